@@ -1,0 +1,156 @@
+import { Format } from './format';
+import { User, type UserData } from './user';
+
+/** The document answer of the identity-document service. */
+export interface DocumentoData {
+  vinculacao?: User | UserData;
+  icn?: string;
+  matricula?: string;
+  nome_civil?: string;
+  data_nascimento?: string;
+  data_expedicao?: string;
+  data_atualizacao?: string;
+  numero_titulo?: string;
+  nome_filiacao_1?: string;
+  nome_filiacao_2?: string;
+  descricao_naturalidade?: string;
+  sigla_uf?: string;
+  tipo_documento?: string;
+  numero_documento?: string;
+  sigla_orgao_expedidor?: string;
+  orgao_expedidor?: string;
+  sigla_sexo?: string;
+  sigla_uf_domicilio?: string;
+  origem_informacao?: string;
+  /** Older layout only: the images travelled inside the document. */
+  assinatura_b64?: string;
+  qrcode_b64?: string;
+  [key: string]: unknown;
+}
+
+/** Twelve digits as dddd dddd dddd; anything else unchanged. */
+export function formatNumeroTitulo<T>(value: T): T | string {
+  return typeof value === 'string' && /^\d{12}$/.test(value) ? value.replace(/^(\d{4})(\d{4})(\d{4})$/, '$1 $2 $3') : value;
+}
+
+/** Ten digits as ddd.ddd.ddd-d; anything else unchanged. */
+export function formatIcn10<T>(value: T): T | string {
+  return typeof value === 'string' && /^\d{10}$/.test(value) ? value.replace(/^(\d{3})(\d{3})(\d{3})(\d)$/, '$1.$2.$3-$4') : value;
+}
+
+/** An ISO 8601 date field as day/month/year; "" when the field is missing. */
+export function dateFieldBR(value: string | undefined | null): string {
+  return Format.isEmptyString(value) ? '' : Format.date(value);
+}
+
+export class Documento {
+  readonly plainData: DocumentoData;
+  /** The signature image (data URL); not part of the stored document. */
+  assinatura?: string;
+  /** The document's QR content (Base64); not part of the stored document. */
+  qrcode?: string;
+
+  constructor(data?: DocumentoData | null) {
+    this.plainData = data ?? {};
+  }
+
+  static fromData(data?: DocumentoData | null): Documento {
+    const doc = new Documento(data);
+    const v = doc.plainData.vinculacao;
+    if (v && !(v instanceof User)) doc.plainData.vinculacao = User.fromData(v);
+    return doc;
+  }
+
+  static fromResponse(list?: readonly (DocumentoData | null | undefined)[] | null): Documento[] {
+    return (list ?? []).map((d) => Documento.fromData(d));
+  }
+
+  toJSON(): DocumentoData {
+    return this.plainData;
+  }
+
+  get vinculacao(): User | UserData | undefined {
+    return this.plainData.vinculacao;
+  }
+  set vinculacao(value: User | UserData | undefined) {
+    this.plainData.vinculacao = value;
+  }
+
+  get icn(): string | undefined {
+    return this.plainData.icn;
+  }
+  get matricula(): string | undefined {
+    return this.plainData.matricula;
+  }
+  get nomeCivil(): string | undefined {
+    return this.plainData.nome_civil;
+  }
+  get dataNascimento(): string | undefined {
+    return this.plainData.data_nascimento;
+  }
+  get dataExpedicao(): string | undefined {
+    return this.plainData.data_expedicao;
+  }
+  get dataAtualizacao(): string | undefined {
+    return this.plainData.data_atualizacao;
+  }
+  get numeroTitulo(): string | undefined {
+    return this.plainData.numero_titulo;
+  }
+  get nomeFiliacao1(): string | undefined {
+    return this.plainData.nome_filiacao_1;
+  }
+  get nomeFiliacao2(): string | undefined {
+    return this.plainData.nome_filiacao_2;
+  }
+  get descricaoNaturalidade(): string | undefined {
+    return this.plainData.descricao_naturalidade;
+  }
+  get siglaUf(): string | undefined {
+    return this.plainData.sigla_uf;
+  }
+  get tipoDocumento(): string | undefined {
+    return this.plainData.tipo_documento;
+  }
+  get numeroDocumento(): string | undefined {
+    return this.plainData.numero_documento;
+  }
+  get siglaOrgaoExpedidor(): string | undefined {
+    return this.plainData.sigla_orgao_expedidor;
+  }
+  get orgaoExpedidor(): string | undefined {
+    return this.plainData.orgao_expedidor;
+  }
+  get siglaSexo(): string | undefined {
+    return this.plainData.sigla_sexo;
+  }
+  get siglaUfDomicilio(): string | undefined {
+    return this.plainData.sigla_uf_domicilio;
+  }
+  get origemInformacao(): string | undefined {
+    return this.plainData.origem_informacao;
+  }
+
+  /** ddd.ddd.ddd-d; an ICN of 7 to 9 characters is first padded with zeros to 10. */
+  get icnFormat(): string | undefined {
+    const raw = this.plainData.icn;
+    if (raw === undefined || raw === null || raw === '') return undefined;
+    const icn = String(raw);
+    const padded = icn.length >= 7 && icn.length <= 9 ? icn.padStart(10, '0') : icn;
+    return /^\d{10}$/.test(padded) ? (formatIcn10(padded) as string) : icn;
+  }
+
+  get numeroTituloFormatted(): string | undefined {
+    return formatNumeroTitulo(this.numeroTitulo);
+  }
+
+  get dataNascimentoBR(): string {
+    return dateFieldBR(this.dataNascimento);
+  }
+  get dataExpedicaoBR(): string {
+    return dateFieldBR(this.dataExpedicao);
+  }
+  get dataAtualizacaoBR(): string {
+    return dateFieldBR(this.dataAtualizacao);
+  }
+}
