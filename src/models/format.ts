@@ -18,6 +18,7 @@ export interface BlobResponse {
   body: Blob | null;
 }
 
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
 const PT_BR_DATE = /^(\d{1,2})\/?(\d{1,2})\/?(\d{4})$/;
 
 function onlyDigits(value: string | number): string {
@@ -42,10 +43,15 @@ export class Format {
 
   /**
    * Formats a date or an ISO 8601 text (taken in local time) with the date library's tokens; "L" is the pt-BR short
-   * date, DD/MM/YYYY. Without a value, the present moment is formatted.
+   * date, DD/MM/YYYY. Without a value, the present moment is formatted. A text that is no ISO 8601 date comes back
+   * unchanged, an invalid date object as "".
    */
   static date(value?: DateInput | null, format = 'L'): string {
-    const d = value === undefined || value === null || value === '' ? dayjs() : dayjs(value);
+    if (value === undefined || value === null || value === '') return dayjs().locale(DATE_LOCALE).format(format);
+    // Only ISO 8601 texts are read: the platform's free parsing would take 05/06/1980 as 6 May.
+    if (typeof value === 'string' && !ISO_DATE.test(value.trim())) return value;
+    const d = dayjs(typeof value === 'string' ? value.trim() : value);
+    if (!d.isValid()) return typeof value === 'string' ? value : '';
     return d.locale(DATE_LOCALE).format(format);
   }
 
