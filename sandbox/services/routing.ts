@@ -15,7 +15,7 @@ export interface Context {
   /** The raw body. */
   raw: Buffer;
   /** The parsed JSON body, for a request sent as "application/json". */
-  body: unknown;
+  readonly body: unknown;
   /** The caller's session, on routes that require one. */
   session?: Session;
   /** Starts the services afresh (admin routes only). */

@@ -137,16 +137,17 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
         params,
         query,
         raw,
-        body: undefined,
+        // Parsed on first use, so that each handler first checks the content type it expects.
+        get body(): unknown {
+          if (raw.length === 0 || mediaType(req.headers['content-type']) !== 'application/json') return undefined;
+          try {
+            return JSON.parse(raw.toString('utf8'));
+          } catch {
+            throw new HttpError(400, 'JSON inválido.');
+          }
+        },
         reset,
       };
-      if (raw.length > 0 && mediaType(req.headers['content-type']) === 'application/json') {
-        try {
-          ctx.body = JSON.parse(raw.toString('utf8'));
-        } catch {
-          throw new HttpError(400, 'JSON inválido.');
-        }
-      }
       if (route.guard === 'session') ctx.session = current.sessions.check(header(req, 'authorization'), ctx.nowMs);
       if (route.guard === 'basic') checkBasic(ctx);
       finish(await route.handler(ctx));
