@@ -1,0 +1,48 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const chromium = process.env['VYN_CHROMIUM'] ?? '/usr/bin/chromium';
+
+const phone = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  launchOptions: {
+    executablePath: chromium,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+};
+
+export const EMULATED_PORT = 4300;
+export const BROWSER_PORT = 4301;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: { trace: 'retain-on-failure' },
+  projects: [
+    { name: 'build', testDir: 'e2e/build' },
+    { name: 'browser', testDir: 'e2e/browser', use: { ...phone, baseURL: `http://127.0.0.1:${BROWSER_PORT}` } },
+    { name: 'emulated', testDir: 'e2e/emulated', use: { ...phone, baseURL: `http://127.0.0.1:${EMULATED_PORT}` } },
+  ],
+  webServer: [
+    {
+      command: `node scripts/serve-static.mjs dist/vyn-dev ${EMULATED_PORT}`,
+      url: `http://127.0.0.1:${EMULATED_PORT}/index.html`,
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
+      command: `node scripts/serve-static.mjs dist/vyn-prod ${BROWSER_PORT}`,
+      url: `http://127.0.0.1:${BROWSER_PORT}/index.html`,
+      reuseExistingServer: !process.env['CI'],
+    },
+  ],
+});

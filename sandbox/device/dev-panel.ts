@@ -1,0 +1,77 @@
+import type { NetworkType } from '../../src/platform/facilities';
+import type { EmulatorState } from './emulator-state';
+import type { DeviceTestHandle } from './test-handle';
+
+const NETWORKS: NetworkType[] = ['wifi', '4g', 'none', 'unknown'];
+
+const STYLE = `
+  :host { all: initial; }
+  .fab { position: fixed; left: 8px; bottom: 8px; z-index: 2147483647; width: 36px; height: 36px; border-radius: 18px;
+    border: 0; background: #6a1b9a; color: #fff; font: 600 12px sans-serif; opacity: .75; cursor: pointer; }
+  .panel { position: fixed; left: 8px; bottom: 52px; z-index: 2147483647; width: min(340px, calc(100vw - 16px));
+    max-height: 70vh; overflow: auto; background: #fff; color: #222; border-radius: 8px; box-shadow: 0 4px 16px #0006;
+    font: 12px/1.4 sans-serif; padding: 8px; }
+  .panel[hidden] { display: none; }
+  h3 { font-size: 12px; margin: 8px 0 4px; color: #6a1b9a; }
+  button, select { font: inherit; margin: 2px; }
+  pre { white-space: pre-wrap; word-break: break-all; background: #f4f4f4; padding: 4px; margin: 0; max-height: 120px; overflow: auto; }
+`;
+
+/** The floating button and panel through which a person drives the emulated phone. */
+export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle): void {
+  const host = document.createElement('vyn-dev-panel');
+  const root = host.attachShadow({ mode: 'open' });
+  root.innerHTML = `<style>${STYLE}</style>
+    <button class="fab" title="Dispositivo emulado" aria-label="Dispositivo emulado">EMU</button>
+    <div class="panel" hidden role="dialog" aria-label="Dispositivo emulado">
+      <h3>Ciclo de vida</h3>
+      <button data-act="pause">Pausar</button><button data-act="resume">Retomar</button>
+      <button data-act="back">Voltar (botão físico)</button>
+      <h3>Rede</h3>
+      <select data-ctl="network">${NETWORKS.map((n) => `<option value="${n}">${n}</option>`).join('')}</select>
+      <h3>Orientação</h3>
+      <select data-ctl="orientation">
+        <option value="">seguir a tela</option><option value="portrait">retrato</option><option value="landscape">paisagem</option>
+      </select>
+      <h3>Registro</h3>
+      <pre data-out="status"></pre>
+      <h3>Analytics</h3>
+      <pre data-out="analytics"></pre>
+    </div>`;
+  const fab = root.querySelector<HTMLButtonElement>('.fab')!;
+  const panel = root.querySelector<HTMLDivElement>('.panel')!;
+  fab.addEventListener('click', () => (panel.hidden = !panel.hidden));
+  const actions: Record<string, () => void> = {
+    pause: () => handle.pause(),
+    resume: () => handle.resume(),
+    back: () => handle.back(),
+  };
+  root.querySelectorAll<HTMLButtonElement>('[data-act]').forEach((b) =>
+    b.addEventListener('click', () => actions[b.dataset['act']!]?.()),
+  );
+  const network = root.querySelector<HTMLSelectElement>('[data-ctl="network"]')!;
+  network.addEventListener('change', () => handle.setNetwork(network.value as NetworkType));
+  const orientation = root.querySelector<HTMLSelectElement>('[data-ctl="orientation"]')!;
+  orientation.addEventListener('change', () =>
+    handle.setOrientation((orientation.value || null) as 'portrait' | 'landscape' | null),
+  );
+  const status = root.querySelector<HTMLElement>('[data-out="status"]')!;
+  const analytics = root.querySelector<HTMLElement>('[data-out="analytics"]')!;
+  const render = () => {
+    network.value = state.network;
+    status.textContent = [
+      `pausado: ${state.paused ? 'sim' : 'não'}`,
+      `orientação travada: ${state.orientationLocked ? 'sim' : 'não'}`,
+      `saídas do app: ${state.exitCount}`,
+      `configurações abertas: ${state.settingsPageOpened}`,
+      `navegador: ${state.browserOpened.join(', ') || '—'}`,
+    ].join('\n');
+    analytics.textContent = state.analytics
+      .slice(-30)
+      .map((e) => `${e.kind} ${e.name}${e.params ? ' ' + JSON.stringify(e.params) : ''}`)
+      .join('\n');
+  };
+  state.changed.on(render);
+  render();
+  document.body.appendChild(host);
+}

@@ -1,0 +1,114 @@
+import type { NativePlatform, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
+import { createNamespacedTextStore, createPlainStore } from '../../src/platform/shared/ionic-stores';
+import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
+import { createStoredFiles } from '../../src/platform/shared/stored-files';
+import type { EmulatorState } from './emulator-state';
+
+export interface EmulatedPhone {
+  platform: NativePlatform;
+  /** Where the emulated file system keeps its files, by "folder/name". */
+  fileStore: PlainStoreFacility;
+}
+
+/** The software phone: every facility answered in the browser, observable through the state. */
+export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
+  const fileStore = createPlainStore('__emu_files');
+  const orientationNow = (): Orientation =>
+    state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());
+  onViewportOrientation(() => {
+    if (!state.orientationLocked && !state.forcedOrientation) state.orientationChange.emit(orientationNow());
+  });
+
+  const platform: NativePlatform = {
+    mode: 'emulated',
+    bridge: true,
+    plainStore: createPlainStore(),
+    secureStore: createNamespacedTextStore(createPlainStore('__emu_secure')),
+    files: createStoredFiles(fileStore, 'emulated-file'),
+    device: {
+      facts: async () => ({
+        model: state.settings.model,
+        manufacturer: state.settings.manufacturer,
+        uuid: state.settings.uuid,
+        serial: state.settings.serial,
+        platform: state.settings.platform,
+        osVersion: '14',
+      }),
+      appVersion: async () => state.settings.appVersion,
+    },
+    network: {
+      currentType: () => state.network,
+      onChange: (listener) => state.networkChange.on(listener),
+    },
+    lifecycle: {
+      onPause: (listener) => state.pause.on(listener),
+      onResume: (listener) => state.resume.on(listener),
+      exitApp: () => {
+        state.exitCount++;
+        state.touch();
+      },
+    },
+    keyboard: { onShow: () => () => undefined, onHide: () => () => undefined },
+    orientation: {
+      async lockPortrait() {
+        state.orientationLocked = true;
+        state.touch();
+      },
+      async unlock() {
+        state.orientationLocked = false;
+        state.touch();
+      },
+      current: orientationNow,
+      onChange: (listener) => state.orientationChange.on(listener),
+    },
+    statusBar: {
+      async configure(options) {
+        state.statusBar = options;
+        state.touch();
+      },
+    },
+    splash: {
+      async hide() {
+        state.splashHidden = true;
+        state.touch();
+      },
+    },
+    push: {
+      async start(options, onForegroundMessage) {
+        state.pushStarted = options;
+        state.pushMessage.on(onForegroundMessage);
+        state.touch();
+      },
+    },
+    analytics: {
+      setScreenName: (name) => log(state, { kind: 'screen', name }),
+      setUserId: (name) => log(state, { kind: 'userId', name }),
+      setUserProperty: (name, value) => log(state, { kind: 'userProperty', name, params: value }),
+      logEvent: (name, params) => log(state, { kind: 'event', name, params }),
+    },
+    monitoring: {
+      async start(appId, version) {
+        state.monitoringStarted = { appId, version };
+        state.touch();
+      },
+    },
+    browser: {
+      async open(url) {
+        state.browserOpened.push(url);
+        state.touch();
+      },
+    },
+    appSettings: {
+      async open() {
+        state.settingsPageOpened++;
+        state.touch();
+      },
+    },
+  };
+  return { platform, fileStore };
+}
+
+function log(state: EmulatorState, entry: EmulatorState['analytics'][number]) {
+  state.analytics.push(entry);
+  state.touch();
+}

@@ -1,0 +1,86 @@
+import type { AnalyticsParams, DevicePlatformName, NetworkType, Orientation } from '../../src/platform/facilities';
+
+/** What a person or a test set on the emulated phone before the app starts (kept across reloads). */
+export interface EmulatorSettings {
+  appVersion: string;
+  model: string;
+  manufacturer: string;
+  platform: DevicePlatformName;
+  uuid: string;
+  serial: string;
+  network: NetworkType;
+}
+
+export const SETTINGS_KEY = 'vyn-emulator';
+
+export const DEFAULT_SETTINGS: EmulatorSettings = {
+  appVersion: '1.0.2',
+  model: 'EMU-01',
+  manufacturer: 'Emulador VYN',
+  platform: 'android',
+  uuid: '6f1c2b3a-4d5e-4f60-8a7b-9c0d1e2f3a4b',
+  serial: 'EMU0000000001',
+  network: 'wifi',
+};
+
+export function loadSettings(): EmulatorSettings {
+  try {
+    const stored = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}') as Partial<EmulatorSettings>;
+    return { ...DEFAULT_SETTINGS, ...stored };
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+export function saveSettings(changes: Partial<EmulatorSettings>): void {
+  const next = { ...loadSettings(), ...changes };
+  localStorage.setItem(SETTINGS_KEY, JSON.stringify(next));
+}
+
+export interface LoggedEvent {
+  kind: 'screen' | 'userId' | 'userProperty' | 'event';
+  name: string;
+  params?: AnalyticsParams | string;
+}
+
+type Listener<T> = (value: T) => void;
+
+/** A small event hub with a replayable log for the dev panel and the test handle. */
+export class Channel<T> {
+  private listeners = new Set<Listener<T>>();
+  on(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(value: T): void {
+    for (const l of [...this.listeners]) l(value);
+  }
+}
+
+/** The live state of the emulated phone. */
+export class EmulatorState {
+  settings = loadSettings();
+  network: NetworkType = this.settings.network;
+  orientationLocked = false;
+  forcedOrientation: Orientation | null = null;
+  readonly analytics: LoggedEvent[] = [];
+  readonly browserOpened: string[] = [];
+  settingsPageOpened = 0;
+  exitCount = 0;
+  paused = false;
+  statusBar: { lightContent: boolean; backgroundColor: string } | null = null;
+  splashHidden = false;
+  pushStarted: { appId: string; senderId: string } | null = null;
+  monitoringStarted: { appId: string; version: string } | null = null;
+
+  readonly changed = new Channel<void>();
+  readonly pause = new Channel<void>();
+  readonly resume = new Channel<void>();
+  readonly networkChange = new Channel<NetworkType>();
+  readonly orientationChange = new Channel<Orientation>();
+  readonly pushMessage = new Channel<{ title?: string; body?: string }>();
+
+  touch(): void {
+    this.changed.emit();
+  }
+}

@@ -1,0 +1,19 @@
+import type { NativePlatform } from '../../src/platform/facilities';
+import { mountDevPanel } from './dev-panel';
+import { buildEmulatedPlatform } from './emulated-platform';
+import { EmulatorState } from './emulator-state';
+import { createTestHandle } from './test-handle';
+
+export type { DeviceTestHandle } from './test-handle';
+
+/** Starts the emulated phone: its facilities, the dev panel and the test handle `window.vynDevice`. */
+export async function createEmulatedPlatform(): Promise<NativePlatform> {
+  const state = new EmulatorState();
+  const { platform, fileStore } = buildEmulatedPlatform(state);
+  const handle = createTestHandle(state, platform.plainStore, fileStore);
+  window.vynDevice = handle;
+  const mount = () => mountDevPanel(state, handle);
+  if (document.body) mount();
+  else document.addEventListener('DOMContentLoaded', mount, { once: true });
+  return platform;
+}

@@ -1,0 +1,93 @@
+import type { NetworkType, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
+import { type EmulatorSettings, type EmulatorState, type LoggedEvent, saveSettings } from './emulator-state';
+
+/** What end-to-end tests reach as `window.vynDevice`. */
+export interface DeviceTestHandle {
+  pause(): void;
+  resume(): void;
+  back(): void;
+  setNetwork(type: NetworkType): void;
+  /** Forces an orientation, or follows the viewport again with null. */
+  setOrientation(orientation: Orientation | null): void;
+  pushMessage(message: { title?: string; body?: string }): void;
+  /** Settings kept for the next start of the app (a reload). */
+  configure(settings: Partial<EmulatorSettings>): void;
+  /** Reads and writes the app's plain store (flags, the users list). */
+  storeGet(key: string): Promise<unknown>;
+  storeSet(key: string, value: unknown): Promise<void>;
+  /** The files of the emulated file system, as "folder/name". */
+  fileNames(): Promise<string[]>;
+  writeFile(folder: 'data' | 'cache', name: string, base64: string): Promise<void>;
+  readonly analytics: LoggedEvent[];
+  readonly browserOpened: string[];
+  readonly settingsPageOpened: number;
+  readonly exitCount: number;
+  readonly orientationLocked: boolean;
+  readonly splashHidden: boolean;
+  readonly monitoringStarted: { appId: string; version: string } | null;
+}
+
+export function createTestHandle(state: EmulatorState, plainStore: PlainStoreFacility, fileStore: PlainStoreFacility): DeviceTestHandle {
+  return {
+    pause() {
+      state.paused = true;
+      state.pause.emit();
+      state.touch();
+    },
+    resume() {
+      state.paused = false;
+      state.resume.emit();
+      state.touch();
+    },
+    back() {
+      document.dispatchEvent(new Event('backbutton'));
+    },
+    setNetwork(type) {
+      state.network = type;
+      state.networkChange.emit(type);
+      state.touch();
+    },
+    setOrientation(orientation) {
+      state.forcedOrientation = orientation;
+      state.orientationChange.emit(orientation ?? (window.matchMedia('(orientation: landscape)').matches ? 'landscape' : 'portrait'));
+      state.touch();
+    },
+    pushMessage(message) {
+      state.pushMessage.emit(message);
+    },
+    configure(settings) {
+      saveSettings(settings);
+    },
+    storeGet: (key) => plainStore.get(key),
+    storeSet: (key, value) => plainStore.set(key, value),
+    fileNames: () => fileStore.keys(),
+    writeFile: (folder, name, base64) => fileStore.set(`${folder}/${name}`, base64),
+    get analytics() {
+      return state.analytics;
+    },
+    get browserOpened() {
+      return state.browserOpened;
+    },
+    get settingsPageOpened() {
+      return state.settingsPageOpened;
+    },
+    get exitCount() {
+      return state.exitCount;
+    },
+    get orientationLocked() {
+      return state.orientationLocked;
+    },
+    get splashHidden() {
+      return state.splashHidden;
+    },
+    get monitoringStarted() {
+      return state.monitoringStarted;
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    vynDevice?: DeviceTestHandle;
+  }
+}

@@ -1,0 +1,36 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { type ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { EnvName } from '../environments/settings';
+import type { NativePlatform } from '../platform/facilities';
+import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { ErrorHandlerApp } from '../providers/error-handler-app';
+import { ENVTOKEN } from './config/app-config';
+
+/** Screen framework settings: no text on back buttons; focus help on Android, keyboard padding on iOS. */
+export function ionicSettings(platform: NativePlatform['mode'], os: 'android' | 'ios' | 'web') {
+  const android = os !== 'ios';
+  return {
+    mode: 'md' as const,
+    backButtonText: '',
+    hardwareBackButton: true,
+    scrollAssist: android,
+    scrollPadding: android,
+    inputBlurring: !android,
+    innerHTMLTemplatesEnabled: true,
+    swipeBackEnabled: platform === 'device' && !android,
+  };
+}
+
+export function appConfig(env: EnvName, platform: NativePlatform, os: 'android' | 'ios' | 'web'): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection({ eventCoalescing: true }),
+      provideIonicAngular(ionicSettings(platform.mode, os)),
+      provideHttpClient(withFetch()),
+      { provide: ENVTOKEN, useValue: env },
+      { provide: NATIVE_PLATFORM, useValue: platform },
+      { provide: ErrorHandler, useClass: ErrorHandlerApp },
+    ],
+  };
+}

@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { type IonNav } from '@ionic/angular';
+import { Overlays } from './overlays';
+import { type PageName, loadPage } from './pages';
+
+export type NavParamsObject = Record<string, unknown>;
+
+export interface ModalPageOptions {
+  backdropDismiss?: boolean;
+  cssClass?: string | string[];
+}
+
+/**
+ * The root navigation stack by page name: push, pop, set root, and pages opened as modals. The root component
+ * attaches the stack at start; every screen navigates through here. Parameters reach a page as its properties.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly overlays = inject(Overlays);
+  private nav?: IonNav;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  private get stack(): IonNav {
+    if (!this.nav) throw new Error('Navegação ainda não iniciada');
+    return this.nav;
+  }
+
+  async push(name: PageName, params?: NavParamsObject): Promise<void> {
+    await this.stack.push(await loadPage(name), params);
+  }
+
+  async setRoot(name: PageName, params?: NavParamsObject): Promise<void> {
+    await this.stack.setRoot(await loadPage(name), params);
+  }
+
+  async pop(): Promise<void> {
+    await this.stack.pop();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.stack.canGoBack();
+  }
+
+  async modal(name: PageName, params?: NavParamsObject, options: ModalPageOptions = {}): Promise<HTMLIonModalElement> {
+    const [modals, component] = await Promise.all([this.overlays.modals(), loadPage(name)]);
+    return modals.create({
+      component,
+      componentProps: params,
+      backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: options.cssClass,
+    });
+  }
+
+  /** Closes the top modal with a result. */
+  dismissModal<T>(result?: T, role?: string): Promise<boolean> {
+    return this.overlays.modals().then((modals) => modals.dismiss(result, role));
+  }
+}

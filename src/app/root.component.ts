@@ -1,0 +1,303 @@
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { arrowDownCircleOutline, exitOutline, informationCircleOutline, lockClosedOutline, playCircleOutline, qrCodeOutline } from 'ionicons/icons';
+import { Situacao } from '../models/situacao';
+import type { User } from '../models/user';
+import { BackButton } from '../platform/back-button';
+import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { AnalyticsProvider } from '../providers/analytics.provider';
+import { AtualizacaoService, isNewerVersion, publishedVersion } from '../providers/atualizacao.service';
+import { FileStorageProvider } from '../providers/file-storage.provider';
+import { MessageProvider } from '../providers/message.provider';
+import { StorageConfig } from '../providers/storage-config';
+import { StorageProvider } from '../providers/storage.provider';
+import { UserProvider } from '../providers/user.provider';
+import { AppConfig } from './config/app-config';
+import { Navigation } from './navigation';
+import { type PageName, preloadPages } from './pages';
+import { isBlankValue } from './util';
+
+/** Dates read and written in Brazilian Portuguese; the date library loads with the first screen that needs it. */
+async function setDateLocale(): Promise<void> {
+  const [{ default: dayjs }] = await Promise.all([import('dayjs'), import('dayjs/locale/pt-br')]);
+  dayjs.locale('pt-br');
+}
+
+/** The constant request timeout of the app, in seconds. */
+export const REQUEST_TIMEOUT_S = 30;
+
+export const NOTCH_MODELS = ['iPhone10,3', 'iPhone10,6', 'x86_64'];
+
+const VERSION_WITHOUT_BRIDGE = '1.0.2';
+
+interface MenuEntry {
+  text: string;
+  icon: string;
+  action: () => void;
+  separatorAfter?: boolean;
+}
+
+/** Result of the PIN screen when it was opened at start. */
+type UnlockResult = (User & { noAction?: boolean }) | undefined;
+
+@Component({
+  selector: 'vyn-root',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonNav],
+  templateUrl: './root.component.html',
+  styleUrl: './root.component.scss',
+})
+export class RootComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly native = inject(NATIVE_PLATFORM);
+  private readonly config = inject(AppConfig);
+  private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly backButton = inject(BackButton);
+  private readonly files = inject(FileStorageProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly storageConfig = inject(StorageConfig);
+  private readonly users = inject(UserProvider);
+  private readonly atualizacao = inject(AtualizacaoService);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  version = VERSION_WITHOUT_BRIDGE;
+  user?: User;
+
+  readonly menuNaoLogado: MenuEntry[] = [
+    { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(false) },
+    { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.tireDuvidas() },
+    { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.tutorialOnboarding() },
+  ];
+
+  readonly menuLogado: MenuEntry[] = [
+    { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(true) },
+    { text: 'Alterar senha', icon: 'lock-closed-outline', action: () => this.changePin() },
+    { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.tireDuvidasInterna() },
+    { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.tutorial() },
+    { text: 'Atualizar VYN', icon: 'arrow-down-circle-outline', action: () => this.downloadDocumento(), separatorAfter: true },
+    { text: 'Sair', icon: 'exit-outline', action: () => this.logout() },
+  ];
+
+  constructor() {
+    addIcons({ qrCodeOutline, informationCircleOutline, playCircleOutline, lockClosedOutline, arrowDownCircleOutline, exitOutline });
+    void this.initMonitoring();
+  }
+
+  ngOnInit(): void {
+    this.navigation.attach(this.nav);
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  private async initMonitoring(): Promise<void> {
+    if (!this.native.bridge) return;
+    const version = (await this.native.device.appVersion()) ?? VERSION_WITHOUT_BRIDGE;
+    await this.native.monitoring.start(this.config.get('monitoring_app_id'), version).catch(() => console.warn('Monitoramento não iniciado'));
+  }
+
+  /** The start-up sequence; each step starts without waiting for the one before. */
+  private onPlatformReady(): void {
+    void setDateLocale();
+    void this.configStatusBar();
+    this.registerBackButtonAction();
+    this.configureStorageClear();
+    void this.lockOrientation();
+    void this.configurePush();
+    this.initAnalytics();
+    void this.getVersion();
+    void this.setupAppUpdate();
+    void this.checkIphoneX();
+    void this.checkTermoUso();
+  }
+
+  private configStatusBar() {
+    return this.native.statusBar.configure({ lightContent: true, backgroundColor: '#2d2d2d' });
+  }
+
+  private registerBackButtonAction() {
+    this.backButton.register(0, async () => {
+      if (await this.navigation.canGoBack()) {
+        await this.navigation.pop();
+        return;
+      }
+      await this.files.clearStoredFiles();
+      this.native.lifecycle.exitApp();
+    });
+  }
+
+  private configureStorageClear() {
+    this.native.lifecycle.onPause(() => void this.files.clearStoredFiles());
+  }
+
+  private async lockOrientation() {
+    if (this.native.bridge) await this.native.orientation.lockPortrait();
+  }
+
+  private configurePush() {
+    return this.native.push.start(
+      { appId: this.config.get('pushAppId'), senderId: this.config.get('pushGoogleProjNumber') },
+      (message) => void this.messages.alert(message.title ?? '', message.body ?? ''),
+    );
+  }
+
+  private initAnalytics() {
+    this.nav.ionNavDidChange.subscribe(async () => {
+      const view = await this.nav.getActive();
+      const title = view?.element?.getAttribute('data-page-title');
+      if (title) this.analytics.setScreenName(title);
+    });
+  }
+
+  private async getVersion() {
+    if (!this.native.bridge) return;
+    this.version = (await this.native.device.appVersion()) ?? VERSION_WITHOUT_BRIDGE;
+  }
+
+  private async setupAppUpdate() {
+    if (!this.native.bridge) return;
+    const plist = await this.atualizacao.verificaAtualizacaoDisponivel();
+    if (isBlankValue(plist)) return;
+    const published = publishedVersion(plist!);
+    const installed = await this.native.device.appVersion();
+    if (!published || !installed || !isNewerVersion(published, installed)) return;
+    const alert = await this.messages.alert('Versão desatualizada', 'Por favor, atualize a versão do seu aplicativo.');
+    alert.onDidDismiss().then(() => this.native.browser.open(this.config.get('urlSite')));
+  }
+
+  private async checkIphoneX() {
+    if (!this.native.bridge) return;
+    const { model } = await this.native.device.facts();
+    if (NOTCH_MODELS.includes(model)) this.host.nativeElement.querySelector('ion-app')?.classList.add('platform-ios-iphonex');
+  }
+
+  /** The first screen, from the terms flag, the onboarding flag and the first stored user. */
+  private async checkTermoUso() {
+    const [termoUso, onboard] = await Promise.all([
+      this.storage.getData(this.storageConfig.termoUso),
+      this.storage.getData(this.storageConfig.onboard),
+    ]);
+    if (!termoUso) return this.showRoot('TermoUsoPage');
+    if (!onboard) return this.showRoot('OnboardingPage');
+    const [first] = await this.users.getUsers();
+    if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) return this.showRoot('PreCadastroPage');
+    await this.openPinAtStart(first);
+  }
+
+  private async showRoot(name: PageName) {
+    await this.navigation.setRoot(name);
+    this.hideSplash();
+  }
+
+  private hideSplash() {
+    setTimeout(() => {
+      void this.native.splash.hide();
+      preloadPages();
+    });
+  }
+
+  private async openPinAtStart(first: User) {
+    this.user = first;
+    this.storageConfig.userStorageKeyPrefix = first.id;
+    const modal = await this.navigation.modal('AutenticarPinPage', { user: first }, { backdropDismiss: false });
+    modal.onDidDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
+    await modal.present();
+    this.hideSplash();
+  }
+
+  private async afterUnlockAtStart(user: UnlockResult) {
+    if (!user || user.noAction) return;
+    if (user.foundOldValues) await this.users.updateUser(user);
+    this.users.setCurrentUser(user);
+    const params = { user };
+    if (user.isPendenteValidacaoCadastro()) await this.navigation.setRoot('ValidarCadastroPage', params);
+    else if (user.isSitDocumentoAtivo) await this.navigation.setRoot('IdentidadeHomePage', params);
+    else if (user.isSituacao(Situacao.QRCODE_LIDO) || user.isSitDocumentoVinculado) await this.navigation.setRoot('SemConexaoPage', params);
+  }
+
+  // Side-menu actions.
+
+  run(entry: MenuEntry): void {
+    entry.action();
+  }
+
+  private closeMenu() {
+    void this.menu.close();
+  }
+
+  autenticarQrCode(isLogado = false) {
+    this.closeMenu();
+    void this.navigation.push('VynLerPage', { isLogado });
+  }
+
+  changePin() {
+    this.closeMenu();
+    void this.navigation.push('AlterarPinPage');
+  }
+
+  tireDuvidas() {
+    this.closeMenu();
+    void this.navigation.push('TireDuvidasPage');
+  }
+
+  tireDuvidasInterna() {
+    this.closeMenu();
+    void this.navigation.push('TireDuvidasInternaPage');
+  }
+
+  tutorial() {
+    this.closeMenu();
+    this.users.onIdentidadeTutorial.next();
+  }
+
+  async tutorialOnboarding() {
+    this.closeMenu();
+    await this.storage.setData(this.storageConfig.tutorialPreCadastro, false);
+    await this.navigation.push('OnboardingPage', { startTutorial: true });
+  }
+
+  downloadDocumento() {
+    this.closeMenu();
+    this.users.onDownloadVYN.next();
+  }
+
+  logout() {
+    this.users.onLogout.next();
+  }
+
+  recuperarVYN() {
+    this.closeMenu();
+    void this.navigation.push('PreCadastroPage', { fluxoVYN: 'RECUPERAR' });
+  }
+
+  transferirVYN() {
+    this.closeMenu();
+    void this.navigation.push('ExportarVynPage');
+  }
+
+  importarVYN() {
+    this.closeMenu();
+    void this.navigation.push('ImportarVynPage');
+  }
+
+  termoDeUso() {
+    this.closeMenu();
+    void this.navigation.push('TermoUsoPage', { navegacaoMenu: true });
+  }
+}

@@ -1,0 +1,25 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+
+/** The header's back button for screens on the root stack. */
+@Component({
+  selector: 'vyn-voltar',
+  imports: [IonButton, IonIcon],
+  template: `<ion-button fill="clear" aria-label="Voltar" (click)="voltar()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>`,
+  styles: [':host { display: contents; } ion-button { --color: inherit; }'],
+})
+export class VoltarComponent {
+  private readonly navigation = inject(Navigation);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  voltar(): void {
+    void this.navigation.pop();
+  }
+}

@@ -1,0 +1,3 @@
+import type { EnvName } from './settings';
+
+export const environment: { name: EnvName } = { name: 'prod' };

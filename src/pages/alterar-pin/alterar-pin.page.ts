@@ -1,0 +1,26 @@
+import { Component } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BasePage } from '../../app/base-page';
+import { VoltarComponent } from '../../components/voltar/voltar.component';
+
+/** This screen comes with its own flow; until then it shows its title only. */
+@Component({
+  selector: 'page-alterar-pin',
+  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
+        <ion-title>Alterar senha</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>
+  `,
+})
+export class AlterarPinPage extends BasePage {
+  readonly pageTitle = '';
+}

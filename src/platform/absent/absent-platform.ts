@@ -1,0 +1,49 @@
+import type { NativePlatform } from '../facilities';
+import { createNamespacedTextStore, createPlainStore } from '../shared/ionic-stores';
+import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
+import { createStoredFiles } from '../shared/stored-files';
+
+const none = () => () => undefined;
+
+/** A plain browser: no native bridge. Stores live in the browser; phone-only facilities do nothing. */
+export function createAbsentPlatform(): NativePlatform {
+  const plainStore = createPlainStore();
+  return {
+    mode: 'absent',
+    bridge: false,
+    plainStore,
+    secureStore: createNamespacedTextStore(plainStore),
+    files: createStoredFiles(createPlainStore('__vyn_files')),
+    device: {
+      facts: async () => ({
+        model: 'browser',
+        manufacturer: 'browser',
+        uuid: 'browser',
+        serial: 'unknown',
+        platform: 'web',
+        osVersion: navigator.userAgent,
+      }),
+      appVersion: async () => null,
+    },
+    network: { currentType: () => undefined, onChange: none },
+    lifecycle: { onPause: none, onResume: none, exitApp: () => undefined },
+    keyboard: { onShow: none, onHide: none },
+    orientation: {
+      lockPortrait: async () => undefined,
+      unlock: async () => undefined,
+      current: viewportOrientation,
+      onChange: onViewportOrientation,
+    },
+    statusBar: { configure: async () => undefined },
+    splash: { hide: async () => undefined },
+    push: { start: async () => undefined },
+    analytics: { setScreenName: () => undefined, setUserId: () => undefined, setUserProperty: () => undefined, logEvent: () => undefined },
+    monitoring: { start: async () => undefined },
+    browser: {
+      open: async (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    appSettings: { open: async () => undefined },
+  };
+}

@@ -1,0 +1,172 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type {
+  FileFolder,
+  FilesFacility,
+  NativePlatform,
+  NetworkType,
+  Orientation,
+  SecureStoreFacility,
+  Unsubscribe,
+} from '../facilities';
+import { createPlainStore } from '../shared/ionic-stores';
+import { Analytics, AppSettings, Monitoring } from './native-bridges';
+
+type Handle = { remove: () => Promise<void> };
+
+function listen(registration: Promise<Handle>): Unsubscribe {
+  return () => void registration.then((h) => h.remove());
+}
+
+const directory = (folder: FileFolder) => (folder === 'data' ? Directory.Data : Directory.Cache);
+
+function createFiles(): FilesFacility {
+  const uri = async (folder: FileFolder, name: string) =>
+    (await Filesystem.getUri({ directory: directory(folder), path: name })).uri;
+  return {
+    async write(folder, name, base64) {
+      return (await Filesystem.writeFile({ directory: directory(folder), path: name, data: base64 })).uri;
+    },
+    async read(folder, name) {
+      try {
+        const { data } = await Filesystem.readFile({ directory: directory(folder), path: name });
+        return typeof data === 'string' ? data : null;
+      } catch {
+        return null;
+      }
+    },
+    async remove(folder, name) {
+      await Filesystem.deleteFile({ directory: directory(folder), path: name }).catch(() => undefined);
+    },
+    async exists(folder, name) {
+      return Filesystem.stat({ directory: directory(folder), path: name }).then(
+        () => true,
+        () => false,
+      );
+    },
+    displayUrl: async (folder, name) => Capacitor.convertFileSrc(await uri(folder, name)),
+    nativePath: uri,
+  };
+}
+
+function createSecureStore(): SecureStoreFacility {
+  // The plugin keeps one prefix at a time; every call sets the namespace it addresses.
+  const use = (namespace: string) => SecureStorage.setKeyPrefix(`${namespace}_`);
+  return {
+    async get(namespace, key) {
+      await use(namespace);
+      const value = await SecureStorage.get(key, false);
+      return typeof value === 'string' ? value : null;
+    },
+    async set(namespace, key, value) {
+      await use(namespace);
+      await SecureStorage.set(key, value, false);
+    },
+    async remove(namespace, key) {
+      await use(namespace);
+      await SecureStorage.remove(key);
+    },
+    async keys(namespace) {
+      await use(namespace);
+      return SecureStorage.keys();
+    },
+    async clear(namespace) {
+      await use(namespace);
+      await SecureStorage.clear();
+    },
+  };
+}
+
+/** A phone: every facility through its Capacitor plugin. */
+export async function createCapacitorPlatform(): Promise<NativePlatform> {
+  let networkType: NetworkType | undefined;
+  Network.getStatus().then((s) => (networkType = s.connectionType as NetworkType));
+  Network.addListener('networkStatusChange', (s) => (networkType = s.connectionType as NetworkType));
+  // A listener makes the shell forward the hardware key to the web view's back-button event.
+  App.addListener('backButton', () => undefined);
+  let orientation: Orientation = 'portrait';
+  ScreenOrientation.orientation().then((o) => (orientation = o.type.startsWith('landscape') ? 'landscape' : 'portrait'));
+
+  return {
+    mode: 'device',
+    bridge: true,
+    plainStore: createPlainStore(),
+    secureStore: createSecureStore(),
+    files: createFiles(),
+    device: {
+      async facts() {
+        const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+        return {
+          model: info.model,
+          manufacturer: info.manufacturer,
+          uuid: id.identifier,
+          serial: 'unknown',
+          platform: info.platform,
+          osVersion: info.osVersion,
+        };
+      },
+      appVersion: () => App.getInfo().then((i) => i.version, () => null),
+    },
+    network: {
+      currentType: () => networkType,
+      onChange: (listener) => listen(Network.addListener('networkStatusChange', (s) => listener(s.connectionType as NetworkType))),
+    },
+    lifecycle: {
+      onPause: (listener) => listen(App.addListener('pause', listener)),
+      onResume: (listener) => listen(App.addListener('resume', listener)),
+      exitApp: () => void App.exitApp(),
+    },
+    keyboard: {
+      onShow: (listener) => listen(Keyboard.addListener('keyboardWillShow', (i) => listener(i.keyboardHeight))),
+      onHide: (listener) => listen(Keyboard.addListener('keyboardWillHide', listener)),
+    },
+    orientation: {
+      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+      unlock: () => ScreenOrientation.unlock(),
+      current: () => orientation,
+      onChange: (listener) =>
+        listen(
+          ScreenOrientation.addListener('screenOrientationChange', (o) => {
+            orientation = o.type.startsWith('landscape') ? 'landscape' : 'portrait';
+            listener(orientation);
+          }),
+        ),
+    },
+    statusBar: {
+      async configure({ lightContent, backgroundColor }) {
+        await StatusBar.setStyle({ style: lightContent ? Style.Dark : Style.Light });
+        if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: backgroundColor });
+      },
+    },
+    splash: { hide: () => SplashScreen.hide() },
+    push: {
+      async start(_options, onForegroundMessage) {
+        const permission = await PushNotifications.requestPermissions();
+        if (permission.receive !== 'granted') return;
+        await PushNotifications.addListener('pushNotificationReceived', (n) =>
+          onForegroundMessage({ title: n.title, body: n.body }),
+        );
+        await PushNotifications.register();
+      },
+    },
+    analytics: {
+      setScreenName: (screenName) => void Analytics.setScreenName({ screenName }).catch(() => undefined),
+      setUserId: (userId) => void Analytics.setUserId({ userId }).catch(() => undefined),
+      setUserProperty: (name, value) => void Analytics.setUserProperty({ name, value }).catch(() => undefined),
+      logEvent: (name, params = {}) => void Analytics.logEvent({ name, params }).catch(() => undefined),
+    },
+    monitoring: { start: (appId, version) => Monitoring.start({ appId, version }) },
+    browser: { open: (url) => Browser.open({ url }) },
+    appSettings: { open: () => AppSettings.open() },
+  };
+}

@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core';
+import type { NativePlatform } from './facilities';
+import { createAbsentPlatform } from './absent/absent-platform';
+import { loadEmulatedPlatform } from './emulator-loader';
+
+/** The query parameter that opens a development build as a plain browser would, without the emulated device. */
+export const PLAIN_BROWSER_PARAM = 'device';
+
+/** Chooses, once, how the app reaches the phone. */
+export async function choosePlatform(search = location.search): Promise<NativePlatform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createCapacitorPlatform } = await import('./capacitor/capacitor-platform');
+    return createCapacitorPlatform();
+  }
+  if (new URLSearchParams(search).get(PLAIN_BROWSER_PARAM) !== 'none') {
+    const emulated = await loadEmulatedPlatform();
+    if (emulated) return emulated;
+  }
+  return createAbsentPlatform();
+}

@@ -1,0 +1,6 @@
+import type { NativePlatform } from './facilities';
+
+/** Builds without the emulated device. */
+export async function loadEmulatedPlatform(): Promise<NativePlatform | null> {
+  return null;
+}

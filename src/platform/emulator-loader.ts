@@ -1,0 +1,7 @@
+import type { NativePlatform } from './facilities';
+
+/** The development build brings the emulated device along; production builds replace this file. */
+export async function loadEmulatedPlatform(): Promise<NativePlatform | null> {
+  const { createEmulatedPlatform } = await import('../../sandbox/device');
+  return createEmulatedPlatform();
+}

@@ -1,0 +1,152 @@
+/**
+ * The seam to the phone. Every facility the app uses has one interface here and is provided in one of three
+ * modes, chosen once at start: `device` (Capacitor plugins on a phone), `emulated` (the software phone of the
+ * development build) and `absent` (a plain browser, no native bridge).
+ */
+export type PlatformMode = 'device' | 'emulated' | 'absent';
+
+export type Unsubscribe = () => void;
+
+/** Persistent key-value storage of JSON values (database "__mydb"). */
+export interface PlainStoreFacility {
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Key-value storage of texts kept by the platform's secure store, under a namespace. */
+export interface SecureStoreFacility {
+  get(namespace: string, key: string): Promise<string | null>;
+  set(namespace: string, key: string, value: string): Promise<void>;
+  remove(namespace: string, key: string): Promise<void>;
+  keys(namespace: string): Promise<string[]>;
+  clear(namespace: string): Promise<void>;
+}
+
+export type FileFolder = 'data' | 'cache';
+
+/** Files in the app's private data and cache folders. */
+export interface FilesFacility {
+  /** Writes Base64 content and yields the file's native path. */
+  write(folder: FileFolder, name: string, base64: string): Promise<string>;
+  /** Yields the Base64 content, or null when the file does not exist. */
+  read(folder: FileFolder, name: string): Promise<string | null>;
+  remove(folder: FileFolder, name: string): Promise<void>;
+  exists(folder: FileFolder, name: string): Promise<boolean>;
+  /** An address the web view can show (an image source). */
+  displayUrl(folder: FileFolder, name: string): Promise<string>;
+  /** The native path of a file, as handed to other native facilities (downloads write there). */
+  nativePath(folder: FileFolder, name: string): Promise<string>;
+}
+
+export type DevicePlatformName = 'android' | 'ios' | 'web';
+
+export interface DeviceFacts {
+  model: string;
+  manufacturer: string;
+  uuid: string;
+  serial: string;
+  platform: DevicePlatformName;
+  osVersion: string;
+}
+
+export interface DeviceFacility {
+  facts(): Promise<DeviceFacts>;
+  /** The installed app's version number ("1.0.2"), or null when it cannot be read. */
+  appVersion(): Promise<string | null>;
+}
+
+export type NetworkType = 'wifi' | 'cellular' | '2g' | '3g' | '4g' | '5g' | 'none' | 'unknown';
+
+export interface NetworkFacility {
+  /** The current network type, or undefined when the platform reports none. */
+  currentType(): NetworkType | undefined;
+  onChange(listener: (type: NetworkType) => void): Unsubscribe;
+}
+
+export interface LifecycleFacility {
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+  /** Leaves the app (on a phone the app closes). */
+  exitApp(): void;
+}
+
+/** The hardware back button: the handler with the highest priority runs. */
+export interface BackButtonFacility {
+  register(priority: number, handler: () => void | Promise<void>): Unsubscribe;
+}
+
+export interface KeyboardFacility {
+  onShow(listener: (height: number) => void): Unsubscribe;
+  onHide(listener: () => void): Unsubscribe;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface OrientationFacility {
+  lockPortrait(): Promise<void>;
+  unlock(): Promise<void>;
+  current(): Orientation;
+  onChange(listener: (orientation: Orientation) => void): Unsubscribe;
+}
+
+export interface StatusBarFacility {
+  configure(options: { lightContent: boolean; backgroundColor: string }): Promise<void>;
+}
+
+export interface SplashFacility {
+  hide(): Promise<void>;
+}
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+}
+
+export interface PushFacility {
+  start(options: { appId: string; senderId: string }, onForegroundMessage: (message: PushMessage) => void): Promise<void>;
+}
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+export interface AnalyticsFacility {
+  setScreenName(name: string): void;
+  setUserId(id: string): void;
+  setUserProperty(name: string, value: string): void;
+  logEvent(name: string, params?: AnalyticsParams): void;
+}
+
+export interface MonitoringFacility {
+  start(appId: string, version: string): Promise<void>;
+}
+
+export interface BrowserFacility {
+  open(url: string): Promise<void>;
+}
+
+/** The system settings page of this app (to grant a refused permission). */
+export interface AppSettingsFacility {
+  open(): Promise<void>;
+}
+
+export interface NativePlatform {
+  readonly mode: PlatformMode;
+  /** True when the native bridge is present: on a phone and on the emulated device. */
+  readonly bridge: boolean;
+  readonly plainStore: PlainStoreFacility;
+  readonly secureStore: SecureStoreFacility;
+  readonly files: FilesFacility;
+  readonly device: DeviceFacility;
+  readonly network: NetworkFacility;
+  readonly lifecycle: LifecycleFacility;
+  readonly keyboard: KeyboardFacility;
+  readonly orientation: OrientationFacility;
+  readonly statusBar: StatusBarFacility;
+  readonly splash: SplashFacility;
+  readonly push: PushFacility;
+  readonly analytics: AnalyticsFacility;
+  readonly monitoring: MonitoringFacility;
+  readonly browser: BrowserFacility;
+  readonly appSettings: AppSettingsFacility;
+}
