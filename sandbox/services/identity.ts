@@ -24,11 +24,23 @@ export function identityRoutes(): Route[] {
       'session',
       validarCodigoRecuperacao,
     ),
-    route('recuperar-perguntas-seguranca', 'GET', 'recuperacao-documento/perguntas/:protocol', 'session', perguntasDaPessoa),
+    route(
+      'recuperar-perguntas-seguranca',
+      'GET',
+      'recuperacao-documento/perguntas/:protocol',
+      'session',
+      perguntasDaPessoa,
+    ),
     // Without a binding id the app leaves the last segment out; the pending recovery is then found by the session.
     route('recuperar-perguntas-seguranca', 'GET', 'recuperacao-documento/perguntas', 'session', perguntasDaPessoa),
     route('qrcode-cadastro', 'POST', 'vinculacoes/:protocol/validacao/desafio/qrcode', 'session', validarDesafioQr),
-    route('code-cadastro', 'POST', 'vinculacoes/:protocol/validacao/codigo-seguranca', 'session', validarCodigoCadastro),
+    route(
+      'code-cadastro',
+      'POST',
+      'vinculacoes/:protocol/validacao/codigo-seguranca',
+      'session',
+      validarCodigoCadastro,
+    ),
     route('situacao-cadastro', 'GET', 'vinculacoes/:protocol', 'session', situacaoCadastro),
     route('transferir-vyn-iniciar', 'POST', 'transferencia/iniciar', 'session', iniciarTransferencia),
     route(
@@ -157,7 +169,13 @@ function iniciarRecuperacao(ctx: Context): Answer {
     ctx.state.recuperacoesPendentes.set(deviceId, { cpf: citizen.cpf, email: form.email, telefone: form.telefone });
     return empty(200);
   }
-  const binding = openBinding(ctx, citizen, form, 'recuperacao-novo-aparelho', SITUACAO.RECEBIDO_RECUPERACAO_TRANSFERENCIA);
+  const binding = openBinding(
+    ctx,
+    citizen,
+    form,
+    'recuperacao-novo-aparelho',
+    SITUACAO.RECEBIDO_RECUPERACAO_TRANSFERENCIA,
+  );
   return json(200, bindingAnswer(binding, citizen, { withKey: true }));
 }
 
@@ -304,13 +322,19 @@ function biografia(ctx: Context): Answer {
 function foto(ctx: Context): Answer {
   acceptCheck(ctx, 'image/png');
   const { citizen } = documentBinding(ctx);
-  return bytes(200, cached(`foto-${citizen.cpf}`, () => photoPng(citizen.cpf)), 'image/png');
+  return bytes(
+    200,
+    cached(`foto-${citizen.cpf}`, () => photoPng(citizen.cpf)),
+    'image/png',
+  );
 }
 
 function assinatura(ctx: Context): Answer {
   acceptCheck(ctx, 'image/png');
   const { citizen } = documentBinding(ctx);
-  const png = citizen.assinatura ? cached(`assinatura-${citizen.cpf}`, () => signaturePng(citizen.cpf)) : new Uint8Array(0);
+  const png = citizen.assinatura
+    ? cached(`assinatura-${citizen.cpf}`, () => signaturePng(citizen.cpf))
+    : new Uint8Array(0);
   return bytes(200, png, 'image/png');
 }
 
@@ -526,12 +550,7 @@ function respostas(ctx: Context): { id: string; resposta: string }[] {
 /** Answers are compared without regard to case, accents or surrounding blanks. */
 function sameAnswer(a: string, b: string): boolean {
   const norm = (s: string) =>
-    s
-      .normalize('NFD')
-      .replace(/\p{M}/gu, '')
-      .trim()
-      .replace(/\s+/g, ' ')
-      .toLocaleLowerCase('pt-BR');
+    s.normalize('NFD').replace(/\p{M}/gu, '').trim().replace(/\s+/g, ' ').toLocaleLowerCase('pt-BR');
   return norm(a) === norm(b);
 }
 
@@ -574,4 +593,3 @@ function cached(key: string, make: () => Uint8Array): Uint8Array {
   }
   return value;
 }
-

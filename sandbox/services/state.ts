@@ -91,7 +91,11 @@ export class SandboxState {
   constructor(readonly config: SandboxConfig) {
     this.sessionTokenTtlSeconds = config.sessionTokenTtlSeconds;
     for (const c of config.seed.cidadaos) {
-      if (c.perguntas) this.perguntas.set(c.cpf, c.perguntas.map((p) => ({ ...p })));
+      if (c.perguntas)
+        this.perguntas.set(
+          c.cpf,
+          c.perguntas.map((p) => ({ ...p })),
+        );
     }
   }
 

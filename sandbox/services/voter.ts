@@ -16,7 +16,13 @@ export function voterRoutes(): Route[] {
       'basic',
       tituloEleitor,
     ),
-    route('local-votacao', 'GET', 'v2/eleitores/:tituloEleitor/:nomeMae/:dataNascimento/local-votacao', 'basic', localVotacao),
+    route(
+      'local-votacao',
+      'GET',
+      'v2/eleitores/:tituloEleitor/:nomeMae/:dataNascimento/local-votacao',
+      'basic',
+      localVotacao,
+    ),
   ];
 }
 
@@ -48,7 +54,10 @@ function tituloEleitor(ctx: Context): Answer {
   checkAppHeaders(ctx);
   const p = ctx.params;
   const citizen = findVoter(ctx, p['tituloEleitor']!, p['nomeMae']!, p['dataNascimento']!);
-  if (!sameName(p['nomeEleitor']!, citizen.documento.nome_civil) || !sameName(p['nomePai']!, citizen.documento.nome_filiacao_2)) {
+  if (
+    !sameName(p['nomeEleitor']!, citizen.documento.nome_civil) ||
+    !sameName(p['nomePai']!, citizen.documento.nome_filiacao_2)
+  ) {
     throw notFound();
   }
   const voter = citizen.eleitor!;
@@ -56,7 +65,11 @@ function tituloEleitor(ctx: Context): Answer {
   return json(
     200,
     {
-      eleitor: { inscricao: citizen.documento.numero_titulo, nome: citizen.documento.nome_civil, situacao: voter.situacao },
+      eleitor: {
+        inscricao: citizen.documento.numero_titulo,
+        nome: citizen.documento.nome_civil,
+        situacao: voter.situacao,
+      },
       domicilioEleitoral: {
         zona: place.zona,
         secao: voter.secao,
@@ -98,7 +111,11 @@ function place(p: VoterPlace): VoterPlace {
 
 function findVoter(ctx: Context, titulo: string, nomeMae: string, dataNascimento: string): SeedCitizen {
   const citizen = ctx.state.citizenByTitulo(titulo);
-  if (!citizen || !sameName(nomeMae, citizen.documento.nome_filiacao_1) || !sameDate(dataNascimento, citizen.dataNascimento)) {
+  if (
+    !citizen ||
+    !sameName(nomeMae, citizen.documento.nome_filiacao_1) ||
+    !sameDate(dataNascimento, citizen.dataNascimento)
+  ) {
     throw notFound();
   }
   return citizen;

@@ -227,7 +227,10 @@ function toBytes(input: Uint8Array | ArrayBuffer | string): Uint8Array {
     throw new DocumentQrError('format', 'Conteúdo de QR Code ausente.');
   }
   // A binary string begins with the magic and the version byte 1, which no Base64 text can contain.
-  if (input.startsWith(DOCUMENT_QR_MAGIC + String.fromCharCode(DOCUMENT_QR_VERSION)) || !/^[A-Za-z0-9+/=]+$/.test(input)) {
+  if (
+    input.startsWith(DOCUMENT_QR_MAGIC + String.fromCharCode(DOCUMENT_QR_VERSION)) ||
+    !/^[A-Za-z0-9+/=]+$/.test(input)
+  ) {
     try {
       return binaryStringToBytes(input);
     } catch {
@@ -316,4 +319,12 @@ class Reader {
     const b = this.take(2);
     return (b[0]! << 8) | b[1]!;
   }
+}
+
+/**
+ * The record that the integration component hands to the app for a scanned document: the fields, the photo as
+ * a data URL under "foto" and the verification code under "extra".
+ */
+export function documentoLidoFromQr(decoded: DecodedDocumentQr): DocumentQrFields & { foto: string; extra: string } {
+  return { ...decoded.fields, foto: photoDataUrl(decoded), extra: decoded.extra };
 }

@@ -39,7 +39,10 @@ describe('device token', () => {
   it.each([
     ['signed by another key', () => deviceToken(claims(), { key: OTHER_RSA_KEY })],
     ['with alg HS256', () => deviceToken(claims(), { header: { alg: 'HS256' } })],
-    ['with alg none and no signature', () => deviceToken(claims(), { header: { alg: 'none' } }).replace(/\.[^.]+$/, '.')],
+    [
+      'with alg none and no signature',
+      () => deviceToken(claims(), { header: { alg: 'none' } }).replace(/\.[^.]+$/, '.'),
+    ],
     ['with a header member besides alg', () => deviceToken(claims(), { header: { alg: 'RS256', typ: 'JWT' } })],
     ['with iat in seconds', () => deviceToken(claims(undefined, Math.floor(Date.now() / 1000)))],
     ['with iat six minutes old', () => deviceToken(claims(undefined, Date.now() - 6 * 60_000))],
@@ -48,10 +51,13 @@ describe('device token', () => {
     ['with the payload members out of order', () => deviceToken(reordered())],
     ['without fabricante', () => deviceToken(withoutMember())],
     ['with an unknown platform', () => deviceToken({ ...claims(), so: 'windows' })],
-    ['with the payload altered after signing', () => {
-      const [h, , s] = deviceToken().split('.');
-      return `${h}.${Buffer.from(JSON.stringify(claims('9999999999999999999'))).toString('base64url')}.${s}`;
-    }],
+    [
+      'with the payload altered after signing',
+      () => {
+        const [h, , s] = deviceToken().split('.');
+        return `${h}.${Buffer.from(JSON.stringify(claims('9999999999999999999'))).toString('base64url')}.${s}`;
+      },
+    ],
     ['that is not a JWS', () => 'not-a-token'],
   ])('refuses a token %s with 401', async (_name, make) => {
     const reply = await send(make());

@@ -87,11 +87,36 @@ export function form(c: { cpf: string; dataNascimento: string; email: string; te
   return { cpf: c.cpf, data_nascimento: c.dataNascimento, email: c.email, telefone: c.telefone };
 }
 
-export const MARIA = { cpf: '38491726519', dataNascimento: '1985-03-12', email: 'maria.oliveira@correio.example', telefone: '61987654321' };
-export const JOAO = { cpf: '27180643904', dataNascimento: '1979-11-30', email: 'joao.lima@correio.example', telefone: '11976543210' };
-export const ANA = { cpf: '61534208771', dataNascimento: '2001-07-04', email: 'ana.souza@correio.example', telefone: '21998761234' };
-export const CARLOS = { cpf: '90325174814', dataNascimento: '1968-01-25', email: 'carlos.mendes@correio.example', telefone: '31991234567' };
-export const LUIZA = { cpf: '45872601344', dataNascimento: '1992-09-18', email: 'luiza.nascimento@correio.example', telefone: '8132765432' };
+export const MARIA = {
+  cpf: '38491726519',
+  dataNascimento: '1985-03-12',
+  email: 'maria.oliveira@correio.example',
+  telefone: '61987654321',
+};
+export const JOAO = {
+  cpf: '27180643904',
+  dataNascimento: '1979-11-30',
+  email: 'joao.lima@correio.example',
+  telefone: '11976543210',
+};
+export const ANA = {
+  cpf: '61534208771',
+  dataNascimento: '2001-07-04',
+  email: 'ana.souza@correio.example',
+  telefone: '21998761234',
+};
+export const CARLOS = {
+  cpf: '90325174814',
+  dataNascimento: '1968-01-25',
+  email: 'carlos.mendes@correio.example',
+  telefone: '31991234567',
+};
+export const LUIZA = {
+  cpf: '45872601344',
+  dataNascimento: '1992-09-18',
+  email: 'luiza.nascimento@correio.example',
+  telefone: '8132765432',
+};
 
 /** The newest security code mailed to a CPF. */
 export async function lastCode(url: string, cpf: string): Promise<string> {

@@ -12,17 +12,37 @@ afterEach(() => run.sandbox.reset());
 
 describe('CORS', () => {
   it('answers the preflight of an allowed origin with the headers the app sends', async () => {
-    const reply = await call(run.url, 'OPTIONS', '/eleitor-servico-ws/services/eleitoral/v2/eleitores/1/2/3/local-votacao', {
-      headers: {
-        Origin: 'http://127.0.0.1:4300',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,content-type,ip,versaoapp,uuiddispositivo,serialdispositivo,modelodispositivo,sistema,nomeapp,usuario',
+    const reply = await call(
+      run.url,
+      'OPTIONS',
+      '/eleitor-servico-ws/services/eleitoral/v2/eleitores/1/2/3/local-votacao',
+      {
+        headers: {
+          Origin: 'http://127.0.0.1:4300',
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers':
+            'authorization,content-type,ip,versaoapp,uuiddispositivo,serialdispositivo,modelodispositivo,sistema,nomeapp,usuario',
+        },
       },
-    });
+    );
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4300');
-    const allowed = reply.headers.get('access-control-allow-headers')!.toLowerCase().split(/\s*,\s*/);
-    for (const h of ['authorization', 'content-type', 'ip', 'versaoapp', 'uuiddispositivo', 'serialdispositivo', 'modelodispositivo', 'sistema', 'nomeapp', 'usuario']) {
+    const allowed = reply.headers
+      .get('access-control-allow-headers')!
+      .toLowerCase()
+      .split(/\s*,\s*/);
+    for (const h of [
+      'authorization',
+      'content-type',
+      'ip',
+      'versaoapp',
+      'uuiddispositivo',
+      'serialdispositivo',
+      'modelodispositivo',
+      'sistema',
+      'nomeapp',
+      'usuario',
+    ]) {
       expect(allowed).toContain(h);
     }
     expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
@@ -93,7 +113,11 @@ describe('fault injection', () => {
   it.each([
     [{ status: 500, message: 'Falha simulada' }, 'application/json', '[{"message":"Falha simulada"}]'],
     [{ status: 422 }, null, ''],
-    [{ status: 500, message: 'Falha simulada', contentType: 'application/json;charset=UTF-8' }, 'application/json;charset=UTF-8', '[{"message":"Falha simulada"}]'],
+    [
+      { status: 500, message: 'Falha simulada', contentType: 'application/json;charset=UTF-8' },
+      'application/json;charset=UTF-8',
+      '[{"message":"Falha simulada"}]',
+    ],
     [{ status: 992, body: 'texto' }, 'text/plain', 'texto'],
   ])('answers %j as given', async (fault, contentType, body) => {
     expect((await inject({ key: 'perguntas-listar', ...fault })).status).toBe(201);
@@ -130,7 +154,9 @@ describe('fault injection', () => {
     await inject({ key: 'situacao-cadastro', hang: true });
     const url = new URL(run.url);
     const outcome = new Promise<string>((resolve) => {
-      const req = request({ host: url.hostname, port: url.port, path: '/api/v1/vinculacoes/X' }, () => resolve('answered'));
+      const req = request({ host: url.hostname, port: url.port, path: '/api/v1/vinculacoes/X' }, () =>
+        resolve('answered'),
+      );
       req.on('error', () => resolve('closed'));
       req.end();
     });

@@ -40,10 +40,16 @@ describe('device signing key', () => {
 
   it('opens only with the sandbox pass phrase and matches the public key the services verify with', () => {
     expect(() => createPrivateKey({ key: pem, format: 'pem', passphrase: 'errada' })).toThrow();
-    const key = createPrivateKey({ key: pem, format: 'pem', passphrase: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase });
+    const key = createPrivateKey({
+      key: pem,
+      format: 'pem',
+      passphrase: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase,
+    });
     expect(key.asymmetricKeyDetails?.modulusLength).toBe(2048);
     const signature = sign('RSA-SHA256', Buffer.from('x'), key);
-    expect(verify('RSA-SHA256', Buffer.from('x'), createPublicKey(DEVICE_SIGNING_PUBLIC_KEY_PEM), signature)).toBe(true);
+    expect(verify('RSA-SHA256', Buffer.from('x'), createPublicKey(DEVICE_SIGNING_PUBLIC_KEY_PEM), signature)).toBe(
+      true,
+    );
     expect(keyFile('device-signing-public.pem')).toBe(DEVICE_SIGNING_PUBLIC_KEY_PEM);
   });
 });

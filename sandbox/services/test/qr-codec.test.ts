@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, binaryStringToBytes, bytesToBase64, bytesToBinaryString, concatBytes, utf8Bytes } from '../../shared/bytes';
+import {
+  base64ToBytes,
+  binaryStringToBytes,
+  bytesToBase64,
+  bytesToBinaryString,
+  concatBytes,
+  utf8Bytes,
+} from '../../shared/bytes';
 import { ISSUER_PRIVATE_JWK, ISSUER_PUBLIC_JWK } from '../../shared/keys/material';
 import {
   decodeDocumentQr,
   DocumentQrError,
+  documentoLidoFromQr,
   encodeDocumentQr,
   photoDataUrl,
   type DocumentQrFields,
@@ -54,13 +62,20 @@ describe('document QR codec', () => {
     const plain = await decodeDocumentQr(content, ISSUER_PUBLIC_JWK);
     expect(plain.extra).toBe('');
     expect(photoDataUrl(plain)).toBe(`data:image/png;base64,${bytesToBase64(PHOTO)}`);
+    expect(documentoLidoFromQr(await decodeDocumentQr(shown, ISSUER_PUBLIC_JWK))).toEqual({
+      ...FIELDS,
+      foto: `data:image/png;base64,${bytesToBase64(PHOTO)}`,
+      extra: VERIFICATION_CODE,
+    });
   });
 
   it('keeps bytes above 127 unchanged through the binary string form', async () => {
     const content = await encodeDocumentQr({ ...FIELDS, nome: 'Luíza Helena Araújo' }, PHOTO, ISSUER_PRIVATE_JWK);
     expect(content.some((b) => b > 127)).toBe(true);
     expect(binaryStringToBytes(bytesToBinaryString(content))).toEqual(content);
-    expect((await decodeDocumentQr(bytesToBinaryString(content), ISSUER_PUBLIC_JWK)).fields.nome).toBe('Luíza Helena Araújo');
+    expect((await decodeDocumentQr(bytesToBinaryString(content), ISSUER_PUBLIC_JWK)).fields.nome).toBe(
+      'Luíza Helena Araújo',
+    );
   });
 
   it('makes a code of the seeded citizens between 1.5 and 2.5 KB', async () => {
@@ -104,11 +119,14 @@ describe('document QR codec', () => {
   it.each([
     ['an empty text', () => ''],
     ['a truncated code', async () => (await encodeDocumentQr(FIELDS, PHOTO, ISSUER_PRIVATE_JWK)).slice(0, 300)],
-    ['another magic', async () => {
-      const c = (await encodeDocumentQr(FIELDS, PHOTO, ISSUER_PRIVATE_JWK)).slice();
-      c[0] = 0x58;
-      return c;
-    }],
+    [
+      'another magic',
+      async () => {
+        const c = (await encodeDocumentQr(FIELDS, PHOTO, ISSUER_PRIVATE_JWK)).slice();
+        c[0] = 0x58;
+        return c;
+      },
+    ],
     ['a transfer code (JSON text)', () => '{"key":"abc","id":"X","data":"y"}'],
     ['a text with characters above 255', () => 'VYD\u0001\u4e00'],
   ])('refuses %s as a format fault', async (_name, make) => {

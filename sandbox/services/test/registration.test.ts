@@ -45,7 +45,12 @@ describe('first registration', () => {
 
     const outbox = (await call(run.url, 'GET', '/_sandbox/outbox')).json() as Record<string, unknown>[];
     expect(outbox).toHaveLength(1);
-    expect(outbox[0]).toMatchObject({ cpf: MARIA.cpf, email: MARIA.email, protocolo: binding.id, finalidade: 'emissao' });
+    expect(outbox[0]).toMatchObject({
+      cpf: MARIA.cpf,
+      email: MARIA.email,
+      protocolo: binding.id,
+      finalidade: 'emissao',
+    });
     const code = outbox[0]!['codigo'] as string;
     expect(code).toMatch(/^[A-Z2-9]{8}$/);
 
@@ -113,6 +118,21 @@ describe('first registration', () => {
       orgao_expedidor: 'TSE',
     });
     expect(decoded.extra).toBe('');
+  });
+
+  it('lists the outbox newest first and filters it by CPF', async () => {
+    const token = await login(run.url);
+    const first = (await call(run.url, 'POST', '/api/v1/vinculacoes', { token, body: form(MARIA) })).json() as {
+      id: string;
+    };
+    const second = (await call(run.url, 'POST', '/api/v1/vinculacoes', { token, body: form(JOAO) })).json() as {
+      id: string;
+    };
+    const all = (await call(run.url, 'GET', '/_sandbox/outbox')).json() as { protocolo: string; enviadoEm: string }[];
+    expect(all.map((m) => m.protocolo)).toEqual([second.id, first.id]);
+    expect(all[0]!.enviadoEm).toMatch(/-03:00$/);
+    const maria = (await call(run.url, 'GET', `/_sandbox/outbox?cpf=${MARIA.cpf}`)).json() as { protocolo: string }[];
+    expect(maria.map((m) => m.protocolo)).toEqual([first.id]);
   });
 
   it('serves an empty signature file for the citizen without signature', async () => {
