@@ -45,29 +45,38 @@ export function codesToString(codes: Uint8Array | Uint16Array): string {
   return out;
 }
 
+// Two Base64 characters for each 12-bit value, as the pair of their ASCII codes in the platform's byte order.
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const asciiPair = (first: number, second: number) => (LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second);
+const B64_PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) B64_PAIRS[i] = asciiPair(B64_CODES[i >> 6], B64_CODES[i & 63]);
+// Sextet of each ASCII code; 255 marks a character outside the alphabet.
+const B64_SEXTETS = new Uint8Array(256).fill(255);
+for (let i = 0; i < 64; i++) B64_SEXTETS[B64_CODES[i]] = i;
+
+const asciiDecoder = new TextDecoder('utf-8');
+
 /** Standard Base64 with "=" padding. */
 export function base64Encode(bytes: Uint8Array): string {
   if (nativeToBase64) return nativeToBase64.call(bytes);
   const n = bytes.length;
-  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const groups = Math.floor(n / 3);
+  const pairs = new Uint16Array(Math.ceil(n / 3) * 2);
   let o = 0;
   let i = 0;
-  for (; i + 2 < n; i += 3) {
+  for (let g = 0; g < groups; g++, i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = B64_CODES[v >>> 18];
-    out[o++] = B64_CODES[(v >>> 12) & 63];
-    out[o++] = B64_CODES[(v >>> 6) & 63];
-    out[o++] = B64_CODES[v & 63];
+    pairs[o++] = B64_PAIRS[v >>> 12];
+    pairs[o++] = B64_PAIRS[v & 0xfff];
   }
   if (i < n) {
-    const rest = n - i;
-    const v = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out[o++] = B64_CODES[v >>> 18];
-    out[o++] = B64_CODES[(v >>> 12) & 63];
-    out[o++] = rest === 2 ? B64_CODES[(v >>> 6) & 63] : 61;
-    out[o++] = 61;
+    const two = n - i === 2;
+    const v = (bytes[i] << 16) | (two ? bytes[i + 1] << 8 : 0);
+    pairs[o++] = B64_PAIRS[v >>> 12];
+    pairs[o++] = asciiPair(two ? B64_CODES[(v >>> 6) & 63] : 61, 61);
   }
-  return codesToString(out);
+  // The pairs hold ASCII codes only, so the bytes decode as the text itself (the platform's decoder is native).
+  return asciiDecoder.decode(new Uint8Array(pairs.buffer, 0, pairs.length * 2));
 }
 
 /**
@@ -79,9 +88,46 @@ export function base64Decode(text: string): Uint8Array {
     try {
       return nativeFromBase64(text);
     } catch {
-      // fall through to the lenient table decoder (missing padding, stray blanks)
+      // fall through: the table decoder also takes a missing padding and stray blanks
     }
   }
+  return base64DecodeTable(encoder.encode(text)) ?? base64DecodeLenient(text);
+}
+
+/** The common case: a text of the alphabet alone, with or without its padding. Nothing when it is not that. */
+function base64DecodeTable(src: Uint8Array): Uint8Array | null {
+  let n = src.length;
+  if (n > 0 && src[n - 1] === 61) n--;
+  if (n > 0 && src[n - 1] === 61) n--;
+  const rest = n % 4;
+  if (rest === 1) return null;
+  const full = n - rest;
+  const out = new Uint8Array((full / 4) * 3 + (rest ? rest - 1 : 0));
+  let o = 0;
+  let i = 0;
+  for (; i < full; i += 4) {
+    const a = B64_SEXTETS[src[i]];
+    const b = B64_SEXTETS[src[i + 1]];
+    const c = B64_SEXTETS[src[i + 2]];
+    const d = B64_SEXTETS[src[i + 3]];
+    // Sextets are below 64, so the union is too unless one character is outside the alphabet.
+    if ((a | b | c | d) > 63) return null;
+    out[o++] = (a << 2) | (b >> 4);
+    out[o++] = ((b & 15) << 4) | (c >> 2);
+    out[o++] = ((c & 3) << 6) | d;
+  }
+  if (rest) {
+    const a = B64_SEXTETS[src[i]];
+    const b = B64_SEXTETS[src[i + 1]];
+    const c = rest === 3 ? B64_SEXTETS[src[i + 2]] : 0;
+    if ((a | b | c) > 63) return null;
+    out[o++] = (a << 2) | (b >> 4);
+    if (rest === 3) out[o++] = ((b & 15) << 4) | (c >> 2);
+  }
+  return out;
+}
+
+function base64DecodeLenient(text: string): Uint8Array {
   const len = text.length;
   const out = new Uint8Array(Math.floor((len * 3) / 4) + 3);
   let o = 0;

@@ -1,4 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { aesCbcDecryptRaw, aesCbcEncryptRaw, pkcs7Pad, pkcs7Unpad } from './aes';
 import { base64Decode, base64Encode, concatBytes, utf8Decode, utf8Encode } from './bytes';
 
@@ -72,6 +73,12 @@ async function cbcDecrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array, pad
   return new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: own(iv) }, kDec, own(concatBytes(data, extra))));
 }
 
+/** A record key made ready once (digest and import) for several ciphers under the same key text. */
+export interface RecordKey {
+  readonly bytes: Uint8Array;
+  readonly webKey: Promise<CryptoKey>;
+}
+
 /**
  * Cipher and digest rules of the stored records. Data already on phones was sealed with exactly these rules: AES-CBC
  * with PKCS#7, the key the SHA-256 digest of the key text, the IV the record id's UTF-8 bytes fitted to 16, and the
@@ -80,14 +87,34 @@ async function cbcDecrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array, pad
 export class CryptoUtil {
   /** Base64 of AES-CBC/PKCS#7 under SHA-256(key text) with the IV text fitted to 16 bytes. */
   static async encryptData(text: string, keyText: string, ivText: string): Promise<string> {
-    const key = await CryptoUtil.SHA256(keyText);
-    return base64Encode(await cbcEncrypt(utf8Encode(text), key, ivFromText(ivText), 'Pkcs7'));
+    return CryptoUtil.encryptWith(CryptoUtil.recordKey(keyText), text, ivText);
   }
 
   /** Inverse of `encryptData`; fails on a wrong key (bad padding or text that is not UTF-8). */
   static async decryptData(base64: string, keyText: string, ivText: string): Promise<string> {
-    const key = await CryptoUtil.SHA256(keyText);
-    return utf8Decode(await cbcDecrypt(base64Decode(base64), key, ivFromText(ivText), 'Pkcs7'));
+    return CryptoUtil.decryptWith(CryptoUtil.recordKey(keyText), base64, ivText);
+  }
+
+  /** The key of `encryptData` and `decryptData` for a key text, to serve several texts in a row. */
+  static recordKey(keyText: string): RecordKey {
+    const bytes = CryptoUtil.SHA256(keyText);
+    const webKey = subtle().importKey('raw', own(bytes), { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']);
+    // Whoever uses the key awaits it; this only keeps an unused key from reporting an unhandled failure.
+    webKey.catch(() => undefined);
+    return { bytes, webKey };
+  }
+
+  static async encryptWith(key: RecordKey, text: string, ivText: string): Promise<string> {
+    const iv = own(ivFromText(ivText));
+    const out = await subtle().encrypt({ name: 'AES-CBC', iv }, await key.webKey, own(utf8Encode(text)));
+    return base64Encode(new Uint8Array(out));
+  }
+
+  static async decryptWith(key: RecordKey, base64: string, ivText: string): Promise<string> {
+    const data = base64Decode(base64);
+    if (data.length === 0 || data.length % 16) throw new Error('Texto cifrado inválido');
+    const iv = own(ivFromText(ivText));
+    return utf8Decode(new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv }, await key.webKey, own(data))));
   }
 
   /** The binding QR challenge: key = the Base64-decoded key text, IV = MD5 of the IV text. */
@@ -121,8 +148,9 @@ export class CryptoUtil {
     return utf8Decode(await cbcDecrypt(bytes, key, fitIv(iv), padding));
   }
 
-  static async SHA256(text: string): Promise<Uint8Array> {
-    return new Uint8Array(await subtle().digest('SHA-256', own(utf8Encode(text))));
+  /** Synchronous: key texts are short, and a round trip to WebCrypto costs more than the digest itself. */
+  static SHA256(text: string): Uint8Array {
+    return sha256(utf8Encode(text));
   }
 
   static MD5(text: string): Uint8Array {

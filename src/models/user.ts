@@ -1,4 +1,4 @@
-import { CryptoUtil } from './crypto-util';
+import { CryptoUtil, type RecordKey } from './crypto-util';
 import { Documento, type DocumentoData } from './documento';
 import { Format } from './format';
 import { SITUACOES_PENDENTES_VALIDACAO, Situacao, situacaoClass, situacaoLabel, type SituacaoCls } from './situacao';
@@ -341,7 +341,10 @@ export class User {
     // A record sealed once keeps its clear key in memory; taking `chave` again would encrypt the encrypted key.
     const key = chaveDescriptografada || this.chaveDescriptografada || this.chave;
     if (!key) throw new Error(MSG_CHAVE_ENCRYPT);
-    const [chave, sealed] = await Promise.all([CryptoUtil.encryptData(key, pin, this.ivText), this.seal(key)]);
+    const [chave, sealed] = await Promise.all([
+      CryptoUtil.encryptData(key, pin, this.ivText),
+      this.seal(CryptoUtil.recordKey(key)),
+    ]);
     this.chaveDescriptografada = key;
     this.chave = chave;
     this.userEncryptedSecureData = sealed.secure;
@@ -353,7 +356,11 @@ export class User {
   async encryptData(): Promise<this> {
     const key = this.chaveDescriptografada;
     if (!key) throw new Error(MSG_CHAVE_ENCRYPT);
-    const sealed = await this.seal(key);
+    return this.resealWith(CryptoUtil.recordKey(key));
+  }
+
+  private async resealWith(recordKey: RecordKey): Promise<this> {
+    const sealed = await this.seal(recordKey);
     this.userEncryptedSecureData = sealed.secure;
     this.userEncryptedData = sealed.data;
     return this;
@@ -378,17 +385,18 @@ export class User {
     const secure = this.userEncryptedSecureData;
     const data = this.userEncryptedData;
     if (!isPresent(data)) throw new Error(MSG_DADOS_INVALIDOS);
+    const recordKey = CryptoUtil.recordKey(key);
     const [bioText, binText] = await Promise.all([
-      isPresent(secure) ? CryptoUtil.decryptData(secure, key, iv) : Promise.resolve(undefined),
-      CryptoUtil.decryptData(data, key, iv),
+      isPresent(secure) ? CryptoUtil.decryptWith(recordKey, secure, iv) : Promise.resolve(undefined),
+      CryptoUtil.decryptWith(recordKey, data, iv),
     ]);
     const biography = bioText === undefined ? this.userBiographyData : parseObject<UserBiographyData>(bioText);
     const binary = parseObject<UserBinaryData>(binText);
     this.chaveDescriptografada = key;
     this.userBiographyData = biography;
     this.userBinaryData = binary;
-    await this.transferOldDecryptedData();
-    return this;
+    this.moveOldLayout();
+    return this.resealWith(recordKey);
   }
 
   /**
@@ -396,6 +404,11 @@ export class User {
    * layout, then re-encrypts both parts.
    */
   async transferOldDecryptedData(): Promise<this> {
+    this.moveOldLayout();
+    return this.encryptData();
+  }
+
+  private moveOldLayout(): void {
     this.foundOldValues = false;
     const binary = this.userBinaryData;
     for (const key of OLD_LAYOUT_KEYS) {
@@ -407,8 +420,6 @@ export class User {
       if (key === 'documento') this.moveImagesOutOfDocumento();
       this.foundOldValues = true;
     }
-    await this.encryptData();
-    return this;
   }
 
   private moveImagesOutOfDocumento(): void {
@@ -434,12 +445,12 @@ export class User {
     return CryptoUtil.decryptData(chave, pin, this.ivText);
   }
 
-  private async seal(key: string): Promise<{ secure: string | undefined; data: string }> {
+  private async seal(recordKey: RecordKey): Promise<{ secure: string | undefined; data: string }> {
     const iv = this.ivText;
     const bio = this.userBiographyData;
     const [secure, data] = await Promise.all([
-      bio ? CryptoUtil.encryptData(JSON.stringify(bio), key, iv) : Promise.resolve(undefined),
-      CryptoUtil.encryptData(JSON.stringify(this.userBinaryData), key, iv),
+      bio ? CryptoUtil.encryptWith(recordKey, JSON.stringify(bio), iv) : Promise.resolve(undefined),
+      CryptoUtil.encryptWith(recordKey, JSON.stringify(this.userBinaryData), iv),
     ]);
     return { secure, data };
   }
