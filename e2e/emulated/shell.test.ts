@@ -117,4 +117,6 @@ async function screenMenu(page: Page, entry: string) {
   const menu = page.locator('ion-menu[menu-id="menuNaoLogado"]');
   await expect(menu).toBeVisible();
   await menu.getByText(entry, { exact: true }).click();
+  // An open menu takes the back button for itself.
+  await expect(menu).toBeHidden();
 }

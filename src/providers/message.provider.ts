@@ -71,8 +71,8 @@ export class MessageProvider {
       buttons,
     });
     alert.onWillDismiss().then(() => this.releaseBackBtnAction());
-    await alert.present();
     this.blockBackBtnAction();
+    await alert.present();
     return alert;
   }
 
