@@ -17,8 +17,15 @@ const STYLE = `
   pre { white-space: pre-wrap; word-break: break-all; background: #f4f4f4; padding: 4px; margin: 0; max-height: 120px; overflow: auto; }
 `;
 
+/** A part of the panel that an emulated facility brings along (its own controls and readings). */
+export interface PanelSection {
+  title: string;
+  /** Fills the section's container; may re-render on the state's `changed` channel. */
+  mount(container: HTMLElement): void;
+}
+
 /** The floating button and panel through which a person drives the emulated phone. */
-export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle): void {
+export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, sections: PanelSection[] = []): void {
   const host = document.createElement('vyn-dev-panel');
   const root = host.attachShadow({ mode: 'open' });
   root.innerHTML = `<style>${STYLE}</style>
@@ -37,6 +44,7 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle): v
       <pre data-out="status"></pre>
       <h3>Analytics</h3>
       <pre data-out="analytics"></pre>
+      <div data-out="sections"></div>
     </div>`;
   const fab = root.querySelector<HTMLButtonElement>('.fab')!;
   const panel = root.querySelector<HTMLDivElement>('.panel')!;
@@ -73,5 +81,13 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle): v
   };
   state.changed.on(render);
   render();
+  const extra = root.querySelector<HTMLElement>('[data-out="sections"]')!;
+  for (const section of sections) {
+    const title = document.createElement('h3');
+    title.textContent = section.title;
+    const container = document.createElement('div');
+    extra.append(title, container);
+    section.mount(container);
+  }
   document.body.appendChild(host);
 }

@@ -1,5 +1,5 @@
 import type { NativePlatform } from '../../src/platform/facilities';
-import { mountDevPanel } from './dev-panel';
+import { type PanelSection, mountDevPanel } from './dev-panel';
 import { buildEmulatedPlatform } from './emulated-platform';
 import { EmulatorState } from './emulator-state';
 import { createTestHandle } from './test-handle';
@@ -12,7 +12,9 @@ export async function createEmulatedPlatform(): Promise<NativePlatform> {
   const { platform, fileStore } = buildEmulatedPlatform(state);
   const handle = createTestHandle(state, platform.plainStore, fileStore);
   window.vynDevice = handle;
-  const mount = () => mountDevPanel(state, handle);
+  // Facilities that bring their own controls add a section here.
+  const sections: PanelSection[] = [];
+  const mount = () => mountDevPanel(state, handle, sections);
   if (document.body) mount();
   else document.addEventListener('DOMContentLoaded', mount, { once: true });
   return platform;
