@@ -5,6 +5,8 @@ import type { EnvName } from '../environments/settings';
 import type { NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { ErrorHandlerApp } from '../providers/error-handler-app';
+import { MARCA_DAGUA_DEV_OTP } from '../providers/marca-dagua.provider';
+import { DEVELOPMENT_OTP } from '../environments/development';
 import { ENVTOKEN } from './config/app-config';
 
 /** Screen framework settings: no text on back buttons; focus help on Android, keyboard padding on iOS. */
@@ -31,6 +33,7 @@ export function appConfig(env: EnvName, platform: NativePlatform, os: 'android' 
       { provide: ENVTOKEN, useValue: env },
       { provide: NATIVE_PLATFORM, useValue: platform },
       { provide: ErrorHandler, useClass: ErrorHandlerApp },
+      { provide: MARCA_DAGUA_DEV_OTP, useValue: DEVELOPMENT_OTP },
     ],
   };
 }
