@@ -5,7 +5,7 @@ import type { EnvName } from '../environments/settings';
 import type { NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { ErrorHandlerApp } from '../providers/error-handler-app';
-import { MARCA_DAGUA_DEV_OTP } from '../providers/marca-dagua.provider';
+import { MARCA_DAGUA_DEV_OTP } from '../providers/marca-dagua.token';
 import { DEVELOPMENT_OTP } from '../environments/development';
 import { ENVTOKEN } from './config/app-config';
 

@@ -1,4 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { MARCA_DAGUA_DEV_OTP } from './marca-dagua.token';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { currentMode } from '../app/runtime';
@@ -8,11 +9,7 @@ import type { User } from '../models/user';
 
 dayjs.extend(customParseFormat);
 
-/**
- * The fixed one-time password used without the native bridge (a plain browser during development). Provided from
- * the settings; when it is not provided, the real password is computed there too.
- */
-export const MARCA_DAGUA_DEV_OTP = new InjectionToken<string>('MarcaDaguaDevOtp');
+export { MARCA_DAGUA_DEV_OTP } from './marca-dagua.token';
 
 /** A verification code read back. */
 export interface MarcaDaguaHash {
