@@ -3,6 +3,7 @@ import { createNamespacedTextStore, createPlainStore } from '../../src/platform/
 import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
 import { createStoredFiles } from '../../src/platform/shared/stored-files';
 import type { EmulatorState } from './emulator-state';
+import { createEmulatedNetworkInterfaces } from './network-interfaces';
 
 export interface EmulatedPhone {
   platform: NativePlatform;
@@ -104,6 +105,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
         state.touch();
       },
     },
+    networkInterfaces: createEmulatedNetworkInterfaces(state),
   };
   return { platform, fileStore };
 }

@@ -9,6 +9,9 @@ export interface EmulatorSettings {
   uuid: string;
   serial: string;
   network: NetworkType;
+  /** Interface addresses; "" when the phone has none. */
+  carrierAddress: string;
+  deviceAddress: string;
 }
 
 export const SETTINGS_KEY = 'vyn-emulator';
@@ -21,6 +24,8 @@ export const DEFAULT_SETTINGS: EmulatorSettings = {
   uuid: '6f1c2b3a-4d5e-4f60-8a7b-9c0d1e2f3a4b',
   serial: 'EMU0000000001',
   network: 'wifi',
+  carrierAddress: '',
+  deviceAddress: '192.168.0.23',
 };
 
 export function loadSettings(): EmulatorSettings {

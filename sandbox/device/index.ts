@@ -2,6 +2,7 @@ import type { NativePlatform } from '../../src/platform/facilities';
 import { type PanelSection, mountDevPanel } from './dev-panel';
 import { buildEmulatedPlatform } from './emulated-platform';
 import { EmulatorState } from './emulator-state';
+import { networkInterfacesSection } from './network-interfaces';
 import { createTestHandle } from './test-handle';
 
 export type { DeviceTestHandle } from './test-handle';
@@ -13,7 +14,7 @@ export async function createEmulatedPlatform(): Promise<NativePlatform> {
   const handle = createTestHandle(state, platform.plainStore, fileStore);
   window.vynDevice = handle;
   // Facilities that bring their own controls add a section here.
-  const sections: PanelSection[] = [];
+  const sections: PanelSection[] = [networkInterfacesSection(state)];
   const mount = () => mountDevPanel(state, handle, sections);
   if (document.body) mount();
   else document.addEventListener('DOMContentLoaded', mount, { once: true });

@@ -130,6 +130,14 @@ export interface AppSettingsFacility {
   open(): Promise<void>;
 }
 
+/** Addresses of the phone's network interfaces. */
+export interface NetworkInterfacesFacility {
+  /** The address on the mobile (carrier) network, or null when the phone has none. */
+  carrierAddress(): Promise<string | null>;
+  /** The phone's IP address on the network it uses (Wi-Fi or other), or null when it has none. */
+  deviceAddress(): Promise<string | null>;
+}
+
 export interface NativePlatform {
   readonly mode: PlatformMode;
   /** True when the native bridge is present: on a phone and on the emulated device. */
@@ -149,4 +157,5 @@ export interface NativePlatform {
   readonly monitoring: MonitoringFacility;
   readonly browser: BrowserFacility;
   readonly appSettings: AppSettingsFacility;
+  readonly networkInterfaces: NetworkInterfacesFacility;
 }

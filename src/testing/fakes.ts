@@ -80,6 +80,7 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
     monitoring: { start: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
     appSettings: { open: vi.fn(async () => undefined) },
+    networkInterfaces: { carrierAddress: vi.fn(async () => null), deviceAddress: vi.fn(async () => '192.168.0.23') },
     ...overrides,
   };
 }

@@ -45,5 +45,6 @@ export function createAbsentPlatform(): NativePlatform {
       },
     },
     appSettings: { open: async () => undefined },
+    networkInterfaces: { carrierAddress: async () => null, deviceAddress: async () => null },
   };
 }

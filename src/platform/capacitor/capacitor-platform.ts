@@ -21,6 +21,7 @@ import type {
 } from '../facilities';
 import { createPlainStore } from '../shared/ionic-stores';
 import { Analytics, AppSettings, Monitoring } from './native-bridges';
+import { createNetworkInterfaces } from './network-interfaces';
 
 type Handle = { remove: () => Promise<void> };
 
@@ -168,5 +169,6 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     monitoring: { start: (appId, version) => Monitoring.start({ appId, version }) },
     browser: { open: (url) => Browser.open({ url }) },
     appSettings: { open: () => AppSettings.open() },
+    networkInterfaces: createNetworkInterfaces(),
   };
 }
