@@ -3,17 +3,27 @@ import { createNamespacedTextStore, createPlainStore } from '../../src/platform/
 import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
 import { createStoredFiles } from '../../src/platform/shared/stored-files';
 import type { EmulatorState } from './emulator-state';
+import { EmulatedCamera } from './camera';
+import { EmulatedIdentity } from './identity';
+import { createEmulatedIntegration } from './integration';
+import { EmulatedPermissions } from './permissions';
 import { createEmulatedNetworkInterfaces } from './network-interfaces';
 
 export interface EmulatedPhone {
   platform: NativePlatform;
   /** Where the emulated file system keeps its files, by "folder/name". */
   fileStore: PlainStoreFacility;
+  camera: EmulatedCamera;
+  permissions: EmulatedPermissions;
+  identity: EmulatedIdentity;
 }
 
 /** The software phone: every facility answered in the browser, observable through the state. */
 export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const fileStore = createPlainStore('__emu_files');
+  const camera = new EmulatedCamera(() => state.touch());
+  const permissions = new EmulatedPermissions(() => state.touch());
+  const identity = new EmulatedIdentity(() => state.touch());
   const orientationNow = (): Orientation =>
     state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());
   onViewportOrientation(() => {
@@ -106,8 +116,11 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
       },
     },
     networkInterfaces: createEmulatedNetworkInterfaces(state),
+    permissions,
+    identifiers: identity,
+    integration: createEmulatedIntegration(camera),
   };
-  return { platform, fileStore };
+  return { platform, fileStore, camera, permissions, identity };
 }
 
 function log(state: EmulatorState, entry: EmulatorState['analytics'][number]) {

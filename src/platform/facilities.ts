@@ -138,6 +138,71 @@ export interface NetworkInterfacesFacility {
   deviceAddress(): Promise<string | null>;
 }
 
+/** Permissions the app asks the system for. */
+export type PermissionKind = 'read-phone-state' | 'camera';
+
+/** Statuses as the platform's permission service reports them. */
+export type PermissionState = 'GRANTED' | 'NOT_REQUESTED' | 'DENIED' | 'DENIED_ALWAYS' | 'RESTRICTED';
+
+export interface PermissionsFacility {
+  status(permission: PermissionKind): Promise<PermissionState>;
+  /** Shows the system dialog (when the system still may) and yields the status it leaves. */
+  request(permission: PermissionKind): Promise<PermissionState>;
+}
+
+/** The advertising information of iOS. */
+export interface AdvertisingInfo {
+  advertisingId: string;
+  vendorId: string;
+  limitAdTracking: boolean;
+}
+
+export interface DeviceIdentifiersFacility {
+  /** The identifier of the platform's unique-device-identifier service. */
+  uniqueId(): Promise<string>;
+  /** Null when the advertising-identifier service is absent. */
+  advertisingInfo(): Promise<AdvertisingInfo | null>;
+}
+
+/** A pair handed out by the integration component: key text and pass phrase, or user name and password. */
+export interface IntegrationPair {
+  a: string;
+  b: string;
+}
+
+/** A decoded document QR code: its fields (dates "DD/MM/YYYY"), the photo as a data URL, the text after the data. */
+export interface ScannedDocumentFields {
+  icn?: string;
+  nome?: string;
+  cpf?: string;
+  matricula?: string;
+  data_nascimento?: string;
+  data_expedicao?: string;
+  data_atualizacao?: string;
+  numero_titulo?: string;
+  nome_filiacao_1?: string;
+  nome_filiacao_2?: string;
+  descricao_naturalidade?: string;
+  uf?: string;
+  orgao_expedidor?: string;
+  situacao_registro?: string;
+  foto?: string;
+  extra?: string;
+}
+
+/** The native integration component: QR reading, document QR decoding, signing keys and service credentials. */
+export interface IntegrationFacility {
+  /** The text read by the camera; "" when nothing was read. */
+  scanQRCode(): Promise<string>;
+  /** Reads a document QR code with the camera; fails when it is no valid document code. */
+  scanQRCodeData(): Promise<ScannedDocumentFields>;
+  /** Fails unless the text decodes as a document QR code. */
+  decodeData(data: string): Promise<void>;
+  getProductionSigningKey(): Promise<IntegrationPair>;
+  getTestSigningKey(): Promise<IntegrationPair>;
+  getVoterServiceCredentials(): Promise<IntegrationPair>;
+}
+
 export interface NativePlatform {
   readonly mode: PlatformMode;
   /** True when the native bridge is present: on a phone and on the emulated device. */
@@ -157,5 +222,8 @@ export interface NativePlatform {
   readonly monitoring: MonitoringFacility;
   readonly browser: BrowserFacility;
   readonly appSettings: AppSettingsFacility;
+  readonly permissions: PermissionsFacility;
+  readonly identifiers: DeviceIdentifiersFacility;
+  readonly integration: IntegrationFacility;
   readonly networkInterfaces: NetworkInterfacesFacility;
 }

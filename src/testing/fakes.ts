@@ -81,6 +81,22 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
     browser: { open: vi.fn(async () => undefined) },
     appSettings: { open: vi.fn(async () => undefined) },
     networkInterfaces: { carrierAddress: vi.fn(async () => null), deviceAddress: vi.fn(async () => '192.168.0.23') },
+    permissions: {
+      status: vi.fn(async () => 'GRANTED' as const),
+      request: vi.fn(async () => 'GRANTED' as const),
+    },
+    identifiers: {
+      uniqueId: vi.fn(async () => '3570000000000000001'),
+      advertisingInfo: vi.fn(async () => null),
+    },
+    integration: {
+      scanQRCode: vi.fn(async () => ''),
+      scanQRCodeData: vi.fn(async () => ({})),
+      decodeData: vi.fn(async () => undefined),
+      getProductionSigningKey: vi.fn(async () => ({ a: '', b: '' })),
+      getTestSigningKey: vi.fn(async () => ({ a: '', b: '' })),
+      getVoterServiceCredentials: vi.fn(async () => ({ a: '', b: '' })),
+    },
     ...overrides,
   };
 }

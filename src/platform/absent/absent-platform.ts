@@ -2,6 +2,7 @@ import type { NativePlatform } from '../facilities';
 import { createNamespacedTextStore, createPlainStore } from '../shared/ionic-stores';
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
 import { createStoredFiles } from '../shared/stored-files';
+import { createAbsentIdentifiers, createAbsentIntegration, createAbsentPermissions } from './absent-integration';
 
 const none = () => () => undefined;
 
@@ -46,5 +47,8 @@ export function createAbsentPlatform(): NativePlatform {
     },
     appSettings: { open: async () => undefined },
     networkInterfaces: { carrierAddress: async () => null, deviceAddress: async () => null },
+    permissions: createAbsentPermissions(),
+    identifiers: createAbsentIdentifiers(),
+    integration: createAbsentIntegration(),
   };
 }

@@ -22,6 +22,7 @@ import type {
 import { createPlainStore } from '../shared/ionic-stores';
 import { Analytics, AppSettings, Monitoring } from './native-bridges';
 import { createNetworkInterfaces } from './network-interfaces';
+import { createDeviceIdentifiers, createDeviceIntegration, createDevicePermissions } from './talvo-integration-plugin';
 
 type Handle = { remove: () => Promise<void> };
 
@@ -170,5 +171,8 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     browser: { open: (url) => Browser.open({ url }) },
     appSettings: { open: () => AppSettings.open() },
     networkInterfaces: createNetworkInterfaces(),
+    permissions: createDevicePermissions(),
+    identifiers: createDeviceIdentifiers(),
+    integration: createDeviceIntegration(),
   };
 }
