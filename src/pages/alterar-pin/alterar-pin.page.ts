@@ -1,26 +1,172 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
+import { isBlankValue } from '../../app/util';
+import { presentAccessAlert } from '../../components/pin/access-alert';
+import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
+import type { User } from '../../models/user';
+import type { Unsubscribe } from '../../platform/facilities';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { logFailure } from '../../providers/failure-log';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { UserProvider } from '../../providers/user.provider';
 
-/** This screen comes with its own flow; until then it shows its title only. */
+export const MSG_SENHA_ATUAL_OBRIGATORIA = 'É obrigatório informar a senha atual.';
+export const MSG_SENHA_ATUAL_INCORRETA = 'Senha atual incorreta.';
+export const MSG_NOVA_SENHA_OBRIGATORIA = 'É obrigatório informar a nova senha e sua confirmação para prosseguir.';
+export const MSG_SENHAS_DIFERENTES = 'As senhas informadas não estão iguais.';
+export const MSG_SENHA_ALTERADA = 'Senha alterada com sucesso.';
+export const MSG_USUARIO_INDISPONIVEL = "Couldn't load user";
+
+/**
+ * Replaces the PIN of the first stored user. The current PIN is checked by opening the record; the binding key is
+ * then sealed under the new PIN while the data key stays the same, so an enabled biometric unlock keeps working.
+ */
 @Component({
   selector: 'page-alterar-pin',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Alterar senha</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton, PinComponent],
+  templateUrl: './alterar-pin.page.html',
+  styleUrl: './alterar-pin.page.scss',
 })
-export class AlterarPinPage extends BasePage {
+export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
+  private readonly navigation = inject(Navigation);
+  private readonly users = inject(UserProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly lifecycle = inject(NATIVE_PLATFORM).lifecycle;
+
   readonly pageTitle = '';
+
+  currentUser?: User;
+  pinAtual = '';
+  novoPin = '';
+  novoPin2 = '';
+
+  private stopListening?: Unsubscribe;
+  private saving = false;
+
+  ngOnInit(): void {
+    this.loadUser().catch(async (failure) => {
+      logFailure('Falha ao carregar o usuário', failure);
+      await this.loading.dismiss();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.subscribeApp();
+  }
+
+  ionViewWillLeave(): void {
+    this.unsubscribeApp();
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribeApp();
+  }
+
+  async loadUser(): Promise<void> {
+    void this.loading.present();
+    const [first] = await this.users.getUsers();
+    if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) throw new Error(MSG_USUARIO_INDISPONIVEL);
+    this.currentUser = first;
+    await this.loading.dismiss();
+  }
+
+  setPinAtual(value: string): void {
+    this.pinAtual = value;
+  }
+
+  setNovoPin(value: string): void {
+    this.novoPin = value;
+  }
+
+  setNovoPin2(value: string): void {
+    this.novoPin2 = value;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    void this.loading.present();
+    try {
+      const user = this.currentUser;
+      if (!user || !(await this.validateCurrentPw(user)) || !this.validateNewPw()) return this.stop();
+      await user.encryptUserData(this.novoPin, user.chaveDescriptografada);
+      await this.users.updateUser(user);
+      this.users.setCurrentUser(user);
+    } catch (failure) {
+      logFailure('Falha ao alterar a senha', failure);
+      return this.stop();
+    }
+    await this.stop();
+    await presentAccessAlert(this.overlays, this.messages, {
+      cssClass: 'alert-success',
+      title: MSG_SENHA_ALTERADA,
+      buttons: [{ text: 'Ok', handler: () => void this.navigation.setRoot('IdentidadeHomePage', { user: this.currentUser }) }],
+    });
+  }
+
+  private async stop(): Promise<void> {
+    this.saving = false;
+    await this.loading.dismiss();
+  }
+
+  /** Opens the record with the current PIN; a record of the older layout is moved to the new one here. */
+  private async validateCurrentPw(user: User): Promise<boolean> {
+    if (isBlankValue(this.pinAtual)) {
+      void this.messages.app(MSG_SENHA_ATUAL_OBRIGATORIA);
+      return false;
+    }
+    try {
+      await user.decryptData(this.pinAtual);
+      return true;
+    } catch {
+      void this.messages.app(MSG_SENHA_ATUAL_INCORRETA);
+      return false;
+    }
+  }
+
+  private validateNewPw(): boolean {
+    if (!this.novoPin || !this.novoPin2) {
+      void this.messages.app(MSG_NOVA_SENHA_OBRIGATORIA);
+      return false;
+    }
+    if (this.novoPin !== this.novoPin2) {
+      void this.messages.app(MSG_SENHAS_DIFERENTES);
+      return false;
+    }
+    return true;
+  }
+
+  /** Back from the background: the PIN is asked again before the screen can be used. */
+  private subscribeApp(): void {
+    this.unsubscribeApp();
+    this.stopListening = this.lifecycle.onResume(() => void this.onResume());
+  }
+
+  private unsubscribeApp(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  private async onResume(): Promise<void> {
+    if (!this.currentUser) return;
+    this.unsubscribeApp();
+    const modal = await this.navigation.modal('AutenticarPinPage', { user: this.currentUser }, { backdropDismiss: false });
+    modal.onDidDismiss().then(() => {
+      void this.loading.dismiss();
+      this.subscribeApp();
+    });
+    await modal.present();
+  }
 }
