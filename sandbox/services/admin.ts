@@ -2,11 +2,13 @@
 import { encryptForBinding, newChallengeToken } from './binding-crypto';
 import { empty, HttpError, json, mediaType, type Answer } from './http';
 import { setSituacao } from './identity';
+import { isVersion } from './release';
 import { route, type Context, type Route } from './routing';
 import { PENDING, SITUACAO, type Binding, type Fault } from './state';
 
 /** Endpoint keys that faults can be injected into. */
 export const FAULT_KEYS = [
+  'atualizar-app',
   'auth',
   'pre-cadastro',
   'pre-cadastro-recuperar',
@@ -45,6 +47,8 @@ export function adminRoutes(): Route[] {
     route('admin', 'POST', 'bindings/:id/desafio-qrcode', 'none', qrChallenge),
     route('admin', 'GET', 'token-expiry', 'none', (ctx) => json(200, { seconds: ctx.state.sessionTokenTtlSeconds })),
     route('admin', 'POST', 'token-expiry', 'none', setTokenExpiry),
+    route('admin', 'GET', 'published-version', 'none', (ctx) => json(200, { version: ctx.state.publishedVersion })),
+    route('admin', 'POST', 'published-version', 'none', setPublishedVersion),
     route('admin', 'POST', 'sessions/expire', 'none', (ctx) =>
       json(200, { expired: ctx.state.sessions.expireAll(ctx.nowMs) }),
     ),
@@ -164,6 +168,13 @@ function setTokenExpiry(ctx: Context): Answer {
   }
   ctx.state.sessionTokenTtlSeconds = seconds;
   return json(200, { seconds });
+}
+
+function setPublishedVersion(ctx: Context): Answer {
+  const version = optionalBody(ctx)['version'];
+  if (!isVersion(version)) throw new HttpError(400, 'version deve ser um número de versão como "1.0.3".');
+  ctx.state.publishedVersion = version;
+  return json(200, { version });
 }
 
 function addFault(ctx: Context): Answer {

@@ -42,6 +42,8 @@ export interface SandboxConfig {
   logRequests: boolean;
   /** Seeded citizens and the catalogue of security questions. */
   seed: Seed;
+  /** The version in the distribution site's version file; changeable at run time through the admin routes. */
+  publishedVersion: string;
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -94,6 +96,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<SandboxCon
     timeZoneOffsetMinutes: -180,
     logRequests: env['VYN_SANDBOX_LOG'] === '1',
     seed: loadSeed(env['VYN_SANDBOX_SEED'] || undefined),
+    publishedVersion: env['VYN_SANDBOX_PUBLISHED_VERSION'] || '1.0.2',
     ...overrides,
   };
   if (!/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(config.host)) {

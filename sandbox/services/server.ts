@@ -17,6 +17,7 @@ import {
   type Answer,
 } from './http';
 import { identityRoutes } from './identity';
+import { releaseRoutes } from './release';
 import { matchPattern, type Context, type Route } from './routing';
 import { SandboxState, type Fault } from './state';
 import { checkBasic, voterRoutes } from './voter';
@@ -42,6 +43,8 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
     { base: config.documentServiceBase, routes: identityRoutes() },
     { base: config.voterServiceBase, routes: voterRoutes() },
     { base: '/_sandbox/', routes: adminRoutes() },
+    // The distribution site's files lie at the root; this mount comes last.
+    { base: '/', routes: releaseRoutes() },
   ];
   let state = new SandboxState(config);
   const sockets = new Set<Socket>();

@@ -86,10 +86,13 @@ export class SandboxState {
   /** A same-device recovery waiting for the answers to the questions, by device id. */
   readonly recuperacoesPendentes = new Map<string, { cpf: string; email: string; telefone: string }>();
   sessionTokenTtlSeconds: number;
+  /** The version in the distribution site's version file. */
+  publishedVersion: string;
   private mailSeq = 0;
 
   constructor(readonly config: SandboxConfig) {
     this.sessionTokenTtlSeconds = config.sessionTokenTtlSeconds;
+    this.publishedVersion = config.publishedVersion;
     for (const c of config.seed.cidadaos) {
       if (c.perguntas)
         this.perguntas.set(
