@@ -1,8 +1,10 @@
 import type { NativePlatform, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
-import { createNamespacedTextStore, createPlainStore } from '../../src/platform/shared/ionic-stores';
+import { createPlainStore } from '../../src/platform/shared/ionic-stores';
 import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
 import { createStoredFiles } from '../../src/platform/shared/stored-files';
+import { type EmulatedBiometrics, createEmulatedBiometrics } from './biometrics';
 import type { EmulatorState } from './emulator-state';
+import { type EmulatedSecureStore, createEmulatedSecureStore } from './secure-store';
 import { EmulatedCamera } from './camera';
 import { EmulatedIdentity } from './identity';
 import { createEmulatedIntegration } from './integration';
@@ -13,6 +15,9 @@ export interface EmulatedPhone {
   platform: NativePlatform;
   /** Where the emulated file system keeps its files, by "folder/name". */
   fileStore: PlainStoreFacility;
+  /** The biometric sensor with its credential store, and the secure store with the screen lock. */
+  biometrics: EmulatedBiometrics;
+  secure: EmulatedSecureStore;
   camera: EmulatedCamera;
   permissions: EmulatedPermissions;
   identity: EmulatedIdentity;
@@ -30,11 +35,14 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
     if (!state.orientationLocked && !state.forcedOrientation) state.orientationChange.emit(orientationNow());
   });
 
+  const secure = createEmulatedSecureStore(state);
+  const biometrics = createEmulatedBiometrics(state);
   const platform: NativePlatform = {
     mode: 'emulated',
     bridge: true,
     plainStore: createPlainStore(),
-    secureStore: createNamespacedTextStore(createPlainStore('__emu_secure')),
+    secureStore: secure.facility,
+    biometric: biometrics.facility,
     files: createStoredFiles(fileStore, 'emulated-file'),
     device: {
       facts: async () => ({
@@ -114,13 +122,14 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
         state.settingsPageOpened++;
         state.touch();
       },
+      openScreenLock: () => secure.openScreenLock(),
     },
     networkInterfaces: createEmulatedNetworkInterfaces(state),
     permissions,
     identifiers: identity,
     integration: createEmulatedIntegration(camera),
   };
-  return { platform, fileStore, camera, permissions, identity };
+  return { platform, fileStore, camera, permissions, identity, biometrics, secure };
 }
 
 function log(state: EmulatorState, entry: EmulatorState['analytics'][number]) {

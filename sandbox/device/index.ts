@@ -10,11 +10,12 @@ export type { DeviceTestHandle } from './test-handle';
 /** Starts the emulated phone: its facilities, the dev panel and the test handle `window.vynDevice`. */
 export async function createEmulatedPlatform(): Promise<NativePlatform> {
   const state = new EmulatorState();
-  const { platform, fileStore } = buildEmulatedPlatform(state);
-  const handle = createTestHandle(state, platform.plainStore, fileStore);
+  const { platform, fileStore, biometrics, secure } = buildEmulatedPlatform(state);
+  const handle = createTestHandle(state, platform.plainStore, fileStore, { biometric: biometrics.controls, secure: secure.controls });
   window.vynDevice = handle;
   // Facilities that bring their own controls add a section here.
   const sections: PanelSection[] = [networkInterfacesSection(state)];
+  sections.push(biometrics.section, secure.section);
   const mount = () => mountDevPanel(state, handle, sections);
   if (document.body) mount();
   else document.addEventListener('DOMContentLoaded', mount, { once: true });

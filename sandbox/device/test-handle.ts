@@ -1,4 +1,6 @@
 import type { NetworkType, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
+import type { BiometricControls } from './biometrics';
+import type { SecureStoreControls } from './secure-store';
 import { type EmulatorSettings, type EmulatorState, type LoggedEvent, saveSettings } from './emulator-state';
 
 /** What end-to-end tests reach as `window.vynDevice`. */
@@ -25,10 +27,24 @@ export interface DeviceTestHandle {
   readonly orientationLocked: boolean;
   readonly splashHidden: boolean;
   readonly monitoringStarted: { appId: string; version: string } | null;
+  /** The biometric sensor: `biometric.next('confirm' | 'refuse' | 'cancel' | 'fallback' | 'unavailable')`. */
+  readonly biometric: BiometricControls;
+  /** The secure store and the phone's screen lock. */
+  readonly secure: SecureStoreControls;
 }
 
-export function createTestHandle(state: EmulatorState, plainStore: PlainStoreFacility, fileStore: PlainStoreFacility): DeviceTestHandle {
+/** Controls that emulated facilities bring along to the handle. */
+export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure'>;
+
+export function createTestHandle(
+  state: EmulatorState,
+  plainStore: PlainStoreFacility,
+  fileStore: PlainStoreFacility,
+  facilities: FacilityControls,
+): DeviceTestHandle {
   return {
+    biometric: facilities.biometric,
+    secure: facilities.secure,
     pause() {
       state.paused = true;
       state.pause.emit();

@@ -17,6 +17,8 @@ export interface PlainStoreFacility {
 
 /** Key-value storage of texts kept by the platform's secure store, under a namespace. */
 export interface SecureStoreFacility {
+  /** Opens the store of a namespace; fails when the phone cannot keep secrets (an Android phone without screen lock). */
+  open(namespace: string): Promise<void>;
   get(namespace: string, key: string): Promise<string | null>;
   set(namespace: string, key: string, value: string): Promise<void>;
   remove(namespace: string, key: string): Promise<void>;
@@ -34,10 +36,57 @@ export interface FilesFacility {
   read(folder: FileFolder, name: string): Promise<string | null>;
   remove(folder: FileFolder, name: string): Promise<void>;
   exists(folder: FileFolder, name: string): Promise<boolean>;
-  /** An address the web view can show (an image source). */
+  /** An address the web view can show (an image source), also with a query such as "?_=…" appended. */
   displayUrl(folder: FileFolder, name: string): Promise<string>;
   /** The native path of a file, as handed to other native facilities (downloads write there). */
   nativePath(folder: FileFolder, name: string): Promise<string>;
+}
+
+/** How a biometric prompt ended when the holder did not confirm. */
+export type BiometricOutcome = 'refused' | 'cancelled' | 'fallback' | 'unavailable';
+
+/** The failure of a biometric prompt (or credential-store dialog) that did not confirm. */
+export class BiometricPromptFailure extends Error {
+  constructor(readonly outcome: BiometricOutcome) {
+    super(`Verificação biométrica não confirmada (${outcome})`);
+    this.name = 'BiometricPromptFailure';
+  }
+}
+
+export interface BiometricCheckOptions {
+  /** The text of the system dialog. */
+  reason: string;
+  /** Title of the fallback button (iOS); pressing it ends the prompt as 'fallback'. */
+  fallbackTitle?: string;
+}
+
+/** Settings of the fingerprint-protected credential store (Android) for one credential. */
+export interface CredentialStoreOptions {
+  clientId: string;
+  username: string;
+  /** Whether the device PIN may stand in for the fingerprint. */
+  disableBackup: boolean;
+  locale: string;
+  dialogTitle: string;
+  dialogMessage: string;
+  dialogHint: string;
+}
+
+/**
+ * The biometric sensor: the iOS-style check, and the Android-style credential store that seals a text under a key
+ * which only a confirmed fingerprint releases. Prompts that do not confirm fail with `BiometricPromptFailure`.
+ */
+export interface BiometricFacility {
+  /** Whether the biometric check can be asked (enrolled and usable). */
+  isAvailable(): Promise<boolean>;
+  /** Asks the check; resolves when the holder confirmed. */
+  verify(options: BiometricCheckOptions): Promise<void>;
+  /** Whether the credential store can be used (its `isAvailable`). */
+  credentialStoreAvailable(): Promise<boolean>;
+  /** Seals `password` after the holder's confirmation; `token` is what to keep. */
+  encryptCredential(options: CredentialStoreOptions, password: string): Promise<{ withFingerprint: boolean; token: string }>;
+  /** Opens a token after the holder's confirmation. */
+  decryptCredential(options: CredentialStoreOptions, token: string): Promise<{ withFingerprint: boolean; password: string }>;
 }
 
 export type DevicePlatformName = 'android' | 'ios' | 'web';
@@ -128,6 +177,8 @@ export interface BrowserFacility {
 /** The system settings page of this app (to grant a refused permission). */
 export interface AppSettingsFacility {
   open(): Promise<void>;
+  /** The device's screen-lock settings; resolves when the user is back in the app. */
+  openScreenLock(): Promise<void>;
 }
 
 /** Addresses of the phone's network interfaces. */
@@ -210,6 +261,7 @@ export interface NativePlatform {
   readonly plainStore: PlainStoreFacility;
   readonly secureStore: SecureStoreFacility;
   readonly files: FilesFacility;
+  readonly biometric: BiometricFacility;
   readonly device: DeviceFacility;
   readonly network: NetworkFacility;
   readonly lifecycle: LifecycleFacility;

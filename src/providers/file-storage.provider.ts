@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { FileFolder } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { logFailure } from './failure-log';
 
 export const CACHED_IMAGE_FILES = [
   'user-foto-tmp.png',
@@ -15,12 +17,41 @@ export const CACHED_IMAGE_FILES = [
 export class FileStorageProvider {
   private readonly platform = inject(NATIVE_PLATFORM);
 
+  /** The app's private data folder, where the cached images live. */
+  readonly storageFolder: FileFolder = 'data';
+
+  /**
+   * Writes a data URL's image as the file `name` + ".png" and yields an address the views can show, made new by
+   * "?_=" and the time of the write. Without the native bridge, or for an empty data URL, the data URL itself.
+   * A failed write is logged and yields nothing. `type` is the content type of the image's bytes; the file keeps
+   * them as they are and is named ".png" whatever it says.
+   */
+  async storeBase64ImageString(dataUrl: string, name: string, type = 'image/png'): Promise<string | undefined> {
+    if (!this.platform.bridge || !dataUrl) return dataUrl;
+    const fileName = `${name}.png`;
+    try {
+      const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
+      await this.platform.files.write(this.storageFolder, fileName, base64);
+      const address = await this.platform.files.displayUrl(this.storageFolder, fileName);
+      const facts = await this.platform.device.facts();
+      const shown = facts.platform === 'ios' ? address.replace(/^file:\/\//, '') : address;
+      return `${shown}?_=${Date.now()}`;
+    } catch (failure) {
+      logFailure('Falha ao gravar a imagem', failure);
+      return undefined;
+    }
+  }
+
   /** Deletes the cached image files, each on its own; never fails. */
   async clearStoredFiles(): Promise<void> {
     await Promise.all(
-      CACHED_IMAGE_FILES.map((name) =>
-        this.platform.files.remove('data', name).catch(() => console.warn('Arquivo não removido', name)),
-      ),
+      CACHED_IMAGE_FILES.map(async (name) => {
+        try {
+          await this.platform.files.remove(this.storageFolder, name);
+        } catch (failure) {
+          logFailure(`Arquivo não removido: ${name}`, failure);
+        }
+      }),
     );
   }
 }

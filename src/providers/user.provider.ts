@@ -1,33 +1,157 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { User } from '../models/user';
+import { DemoAccountData } from '../environments/demo-account';
+import { User, type UserData } from '../models/user';
+import { logFailure } from './failure-log';
+import { StorageConfig, USERS_KEY, userSecureKey } from './storage-config';
+import { StorageProvider } from './storage.provider';
 
-/** The stored users and the current user, with the events of the side menu. */
+export const MSG_SEM_USUARIO_ATUAL = 'Current user not set, something went wrong';
+export const MSG_SEM_LISTA_USUARIOS = 'Nenhuma lista de usuários armazenada';
+
+/** The values of the pre-registration form that identify a person. */
+export interface DemoAccountForm {
+  cpf?: unknown;
+  data_nascimento?: unknown;
+  email?: unknown;
+  telefone?: unknown;
+}
+
+type StoredList = UserData[];
+
+function sameId(a: unknown, b: unknown): boolean {
+  // The service has sent ids as numbers and as texts; both spellings name the same user.
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The plain part as the store keeps it: a copy, without the fields the record no longer has. */
+function storedForm(user: User): UserData {
+  return JSON.parse(JSON.stringify(user.toJSON())) as UserData;
+}
+
+/**
+ * The users registered on this device (the list in the plain store, with each user's personal data in the secure
+ * store) and the current user, with the events of the side menu.
+ *
+ * Saves are serialized: each `addUser`, `updateUser` or `clearUsers` runs after the one before has ended and reads
+ * the list that one wrote, so that two saves made at the same time both land.
+ */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
+  private readonly storage = inject(StorageProvider);
+  private readonly storageConfig = inject(StorageConfig);
+
   readonly onUserChange = new Subject<User | undefined>();
   readonly onLogout = new Subject<void>();
   readonly onIdentidadeTutorial = new Subject<void>();
   readonly onDownloadVYN = new Subject<void>();
 
   private currentUser?: User;
+  /** The end of the last save queued; the next one starts after it. */
+  private saves: Promise<unknown> = Promise.resolve();
 
-  /** All stored users, last added first. The store of users arrives with the local records. */
+  /** All stored users, last added first; each with its encrypted personal data when it could be read. */
   async getUsers(): Promise<User[]> {
-    return [];
+    await this.saves;
+    const users = User.fromResponse(await this.readList());
+    await Promise.all(
+      users.map(async (user) => {
+        try {
+          user.userEncryptedSecureData = await this.storage.getSecureData<string>(userSecureKey(user.id));
+        } catch (failure) {
+          // Records of the older layout have no secure entry.
+          logFailure('Dados seguros do usuário não lidos', failure);
+        }
+      }),
+    );
+    return users.reverse();
   }
 
-  async updateUser(_user: User): Promise<void> {
-    throw new Error('Armazenamento de usuários indisponível');
+  /**
+   * Seals a new user under its PIN and saves it. From then on the per-user keys (biometrics) address this user,
+   * as start-up will after the next launch.
+   */
+  async create(user: User, pin: string): Promise<User> {
+    await user.encryptUserData(pin);
+    await this.addUser(user);
+    this.storageConfig.userStorageKeyPrefix = user.id;
+    return user;
+  }
+
+  /** Saves a new user at the end of the list, or updates its entry when its id is already stored. */
+  addUser(user: User): Promise<void> {
+    return this.serialized(async () => {
+      const list = (await this.readList()) ?? [];
+      if (list.some((entry) => sameId(entry?.id, user.id))) return this.writeUpdate(list, user);
+      list.push(storedForm(user));
+      await this.storage.setData(USERS_KEY, list);
+      await this.writeSecure(user);
+    });
+  }
+
+  /** Saves the record over the stored entry with the same id; an id that is not stored writes nothing. */
+  updateUser(user: User): Promise<void> {
+    return this.serialized(async () => {
+      const list = await this.readList();
+      if (!list) throw new Error(MSG_SEM_LISTA_USUARIOS);
+      await this.writeUpdate(list, user);
+    });
+  }
+
+  /** Removes the current user's secure entry and the whole list; other users' secure entries stay. */
+  clearUsers(): Promise<void> {
+    return this.serialized(async () => {
+      if (this.currentUser) await this.storage.removeSecureData(userSecureKey(this.currentUser.id));
+      await this.storage.removeData(USERS_KEY);
+      this.setCurrentUser(undefined);
+    });
   }
 
   getCurrentUser(): User {
-    if (!this.currentUser) throw new Error('Current user not set, something went wrong');
+    if (!this.currentUser) throw new Error(MSG_SEM_USUARIO_ATUAL);
     return this.currentUser;
   }
 
   setCurrentUser(user: User | undefined): void {
     this.currentUser = user;
     this.onUserChange.next(user);
+  }
+
+  /** True when all four values are the demo account's, in either of their spellings, exactly. */
+  checkForDemoAccountData(form: DemoAccountForm | null | undefined): boolean {
+    if (!form) return false;
+    const d = DemoAccountData;
+    const either = (value: unknown, a: string, b: string) => value === a || value === b;
+    return (
+      either(form.cpf, d.cpf, d.cpf2) &&
+      either(form.data_nascimento, d.data_nascimento, d.data_nascimento2) &&
+      either(form.email, d.email, d.email2) &&
+      either(form.telefone, d.telefone, d.telefone2)
+    );
+  }
+
+  private serialized(save: () => Promise<void>): Promise<void> {
+    const run = this.saves.then(save);
+    this.saves = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readList(): Promise<StoredList | null> {
+    const list = await this.storage.getData<StoredList>(USERS_KEY);
+    return Array.isArray(list) ? list : null;
+  }
+
+  private async writeUpdate(list: StoredList, user: User): Promise<void> {
+    const index = list.findIndex((entry) => sameId(entry?.id, user.id));
+    if (index < 0) return;
+    list[index] = storedForm(user);
+    await this.storage.setData(USERS_KEY, list);
+    await this.writeSecure(user);
+  }
+
+  /** A record without encrypted personal data in memory (loaded, but its secure entry unread) leaves the entry as it is. */
+  private async writeSecure(user: User): Promise<void> {
+    if (user.userEncryptedSecureData === undefined) return;
+    await this.storage.setSecureData(userSecureKey(user.id), user.userEncryptedSecureData);
   }
 }

@@ -1,5 +1,59 @@
 import { vi } from 'vitest';
-import type { NativePlatform } from '../platform/facilities';
+import {
+  BiometricPromptFailure,
+  type NativePlatform,
+  type PlainStoreFacility,
+  type SecureStoreFacility,
+} from '../platform/facilities';
+
+/**
+ * A plain store kept in memory that behaves as the device's: values go in and come out as copies, and every call
+ * completes on a later turn, so that concurrent read-change-write sequences interleave as they do on a phone.
+ */
+export function memoryPlainStore(): PlainStoreFacility & { entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  const later = () => new Promise<void>((r) => setTimeout(r, 0));
+  return {
+    entries,
+    async get<T>(key: string) {
+      await later();
+      return (entries.has(key) ? structuredClone(entries.get(key)) : null) as T | null;
+    },
+    async set(key: string, value: unknown) {
+      await later();
+      entries.set(key, structuredClone(value));
+    },
+    async remove(key: string) {
+      await later();
+      entries.delete(key);
+    },
+    async keys() {
+      await later();
+      return [...entries.keys()];
+    },
+  };
+}
+
+/** A secure store kept in memory, namespaced as the phone's; `openable` false makes it refuse to open. */
+export function memorySecureStore(): SecureStoreFacility & { entries: Map<string, string>; openable: boolean } {
+  const entries = new Map<string, string>();
+  const full = (ns: string, key: string) => `${ns}::${key}`;
+  const store = {
+    entries,
+    openable: true,
+    open: vi.fn(async (_ns: string) => {
+      if (!store.openable) throw new Error('secure store locked');
+    }),
+    get: async (ns: string, key: string) => entries.get(full(ns, key)) ?? null,
+    set: async (ns: string, key: string, value: string) => void entries.set(full(ns, key), value),
+    remove: async (ns: string, key: string) => void entries.delete(full(ns, key)),
+    keys: async (ns: string) => [...entries.keys()].filter((k) => k.startsWith(`${ns}::`)).map((k) => k.slice(ns.length + 2)),
+    clear: async (ns: string) => {
+      for (const k of [...entries.keys()]) if (k.startsWith(`${ns}::`)) entries.delete(k);
+    },
+  };
+  return store;
+}
 
 /** An overlay of the screen framework as the providers use it. */
 export class FakeOverlay {
@@ -51,6 +105,7 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
       keys: async () => [...store.keys()],
     },
     secureStore: {
+      open: async () => undefined,
       get: async () => null,
       set: async () => undefined,
       remove: async () => undefined,
@@ -64,6 +119,13 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
       exists: vi.fn(async () => false),
       displayUrl: vi.fn(async (f, n) => `${f}/${n}`),
       nativePath: vi.fn(async (f, n) => `${f}/${n}`),
+    },
+    biometric: {
+      isAvailable: vi.fn(async () => false),
+      verify: vi.fn(async () => Promise.reject(new BiometricPromptFailure('unavailable'))),
+      credentialStoreAvailable: vi.fn(async () => false),
+      encryptCredential: vi.fn(async () => Promise.reject(new BiometricPromptFailure('unavailable'))),
+      decryptCredential: vi.fn(async () => Promise.reject(new BiometricPromptFailure('unavailable'))),
     },
     device: {
       facts: async () => ({ model: 'EMU', manufacturer: 'EMU', uuid: 'u', serial: 's', platform: 'android', osVersion: '14' }),
@@ -79,7 +141,7 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
     analytics: { setScreenName: vi.fn(), setUserId: vi.fn(), setUserProperty: vi.fn(), logEvent: vi.fn() },
     monitoring: { start: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
-    appSettings: { open: vi.fn(async () => undefined) },
+    appSettings: { open: vi.fn(async () => undefined), openScreenLock: vi.fn(async () => undefined) },
     networkInterfaces: { carrierAddress: vi.fn(async () => null), deviceAddress: vi.fn(async () => '192.168.0.23') },
     permissions: {
       status: vi.fn(async () => 'GRANTED' as const),

@@ -1,4 +1,4 @@
-import type { NativePlatform } from '../facilities';
+import { BiometricPromptFailure, type NativePlatform } from '../facilities';
 import { createNamespacedTextStore, createPlainStore } from '../shared/ionic-stores';
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
 import { createStoredFiles } from '../shared/stored-files';
@@ -15,6 +15,13 @@ export function createAbsentPlatform(): NativePlatform {
     plainStore,
     secureStore: createNamespacedTextStore(plainStore),
     files: createStoredFiles(createPlainStore('__vyn_files')),
+    biometric: {
+      isAvailable: async () => false,
+      verify: async () => Promise.reject(new BiometricPromptFailure('unavailable')),
+      credentialStoreAvailable: async () => false,
+      encryptCredential: async () => Promise.reject(new BiometricPromptFailure('unavailable')),
+      decryptCredential: async () => Promise.reject(new BiometricPromptFailure('unavailable')),
+    },
     device: {
       facts: async () => ({
         model: 'browser',
@@ -45,7 +52,7 @@ export function createAbsentPlatform(): NativePlatform {
         window.open(url, '_blank', 'noopener');
       },
     },
-    appSettings: { open: async () => undefined },
+    appSettings: { open: async () => undefined, openScreenLock: async () => undefined },
     networkInterfaces: { carrierAddress: async () => null, deviceAddress: async () => null },
     permissions: createAbsentPermissions(),
     identifiers: createAbsentIdentifiers(),

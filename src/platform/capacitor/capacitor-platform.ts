@@ -20,7 +20,8 @@ import type {
   Unsubscribe,
 } from '../facilities';
 import { createPlainStore } from '../shared/ionic-stores';
-import { Analytics, AppSettings, Monitoring } from './native-bridges';
+import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
+import { Analytics, AppSettings, Monitoring, ScreenLockSettings } from './native-bridges';
 import { createNetworkInterfaces } from './network-interfaces';
 import { createDeviceIdentifiers, createDeviceIntegration, createDevicePermissions } from './talvo-integration-plugin';
 
@@ -65,6 +66,11 @@ function createSecureStore(): SecureStoreFacility {
   // The plugin keeps one prefix at a time; every call sets the namespace it addresses.
   const use = (namespace: string) => SecureStorage.setKeyPrefix(`${namespace}_`);
   return {
+    async open(namespace) {
+      // Android keeps secrets only on a phone with a screen lock.
+      if (Capacitor.getPlatform() === 'android' && !(await deviceIsSecure())) throw new Error('Secure store unavailable: no screen lock');
+      await use(namespace);
+    },
     async get(namespace, key) {
       await use(namespace);
       const value = await SecureStorage.get(key, false);
@@ -105,6 +111,7 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     plainStore: createPlainStore(),
     secureStore: createSecureStore(),
     files: createFiles(),
+    biometric: createCapacitorBiometric(),
     device: {
       async facts() {
         const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
@@ -169,7 +176,7 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     },
     monitoring: { start: (appId, version) => Monitoring.start({ appId, version }) },
     browser: { open: (url) => Browser.open({ url }) },
-    appSettings: { open: () => AppSettings.open() },
+    appSettings: { open: () => AppSettings.open(), openScreenLock: () => ScreenLockSettings.open() },
     networkInterfaces: createNetworkInterfaces(),
     permissions: createDevicePermissions(),
     identifiers: createDeviceIdentifiers(),

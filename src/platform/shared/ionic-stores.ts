@@ -27,6 +27,7 @@ export function createPlainStore(name = '__mydb'): PlainStoreFacility {
 export function createNamespacedTextStore(base: PlainStoreFacility): SecureStoreFacility {
   const full = (namespace: string, key: string) => `${namespace}::${key}`;
   return {
+    open: async () => undefined,
     async get(namespace, key) {
       const value = await base.get<string>(full(namespace, key));
       return typeof value === 'string' ? value : null;

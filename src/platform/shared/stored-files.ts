@@ -47,12 +47,14 @@ export function createStoredFiles(store: PlainStoreFacility, scheme = 'browser-f
     },
     async displayUrl(folder, name) {
       const k = key(folder, name);
-      const existing = shown.get(k);
-      if (existing) return existing;
-      const content = (await store.get<string>(k)) ?? '';
-      const url = URL.createObjectURL(base64ToBlob(content, mimeOf(name)));
-      shown.set(k, url);
-      return url;
+      let url = shown.get(k);
+      if (!url) {
+        const content = (await store.get<string>(k)) ?? '';
+        url = URL.createObjectURL(base64ToBlob(content, mimeOf(name)));
+        shown.set(k, url);
+      }
+      // An object address with a query finds no object; behind the "#" a cache-busting query stays harmless.
+      return `${url}#`;
     },
     async nativePath(folder, name) {
       return `${scheme}://${key(folder, name)}`;
