@@ -1,26 +1,322 @@
-import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { AfterViewInit, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircle, fingerPrint, personCircleOutline } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
-import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
+import { isProductionEnv } from '../../app/util';
+import { presentAccessAlert } from '../../components/pin/access-alert';
+import { PIN_LENGTH, PinComponent } from '../../components/pin/pin.component';
+import { FluxoVyn } from '../../models/fluxo-vyn';
+import type { User } from '../../models/user';
+import { BackButton } from '../../platform/back-button';
+import { AnalyticsProvider } from '../../providers/analytics.provider';
+import { BioAuthProvider } from '../../providers/bio-auth.provider';
+import { CadastroProvider } from '../../providers/cadastro.provider';
+import { ConnectivityProvider } from '../../providers/connectivity.provider';
+import { logFailure } from '../../providers/failure-log';
+import { FileStorageProvider } from '../../providers/file-storage.provider';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { type DisplayText, appMarkup } from '../../providers/markup';
+import { MessageProvider } from '../../providers/message.provider';
+import { DATA_CONSULTA_SITUACAO } from '../../providers/storage-config';
+import { StorageProvider } from '../../providers/storage.provider';
+import { UserProvider } from '../../providers/user.provider';
 
-/** This screen comes with its own flow; until then it shows its title only. */
+export const MSG_SENHA_INCORRETA = 'Senha incorreta.';
+export const MSG_VALIDACAO_OBRIGATORIA = 'Função de validação do PIN é obrigatória para validação do PIN';
+export const MSG_FALHA_SITUACAO = 'Falha na verificação da situação do Usuário';
+export const MSG_CANCELADO_FORA_PRODUCAO = 'Documento/Pedido cancelado, ignorando por não ser ambiente produção.';
+export const LABEL_PIN_ONLY = 'Digite seu PIN';
+export const LABEL_PIN = 'Digite sua senha para acessar o VYN.';
+/** The pause between the sixth digit and the unlock, so that the busy indicator shows before the cipher work. */
+export const AUTENTICAR_DELAY_MS = 1500;
+/** The situation is asked again only when the last check (as the server timed it) is older than this. */
+export const INTERVALO_CONSULTA_SITUACAO_H = 3;
+const HOUR_MS = 3_600_000;
+/** Above the modal's own back-button handling: the PIN screen cannot be left by the back button. */
+const BACK_BUTTON_PRIORITY = 1000;
+
+/** The caller's check of a PIN in PIN-only mode; it fails (throws or rejects) when the PIN is wrong. */
+export type PinValidation = (pin: string) => unknown;
+
+/**
+ * Unlocks a stored user with the PIN or the biometric sensor and closes with the unlocked record. It always opens
+ * as a modal. While it opens it also asks the service, at most once every three hours for the whole device,
+ * whether the user's request or document was cancelled.
+ */
 @Component({
   selector: 'page-autenticar-pin',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Autenticar</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonContent, IonAvatar, IonButton, IonIcon, PinComponent],
+  templateUrl: './autenticar.page.html',
+  styleUrl: './autenticar.page.scss',
 })
-export class AutenticarPinPage extends BasePage {
+export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly navigation = inject(Navigation);
+  private readonly users = inject(UserProvider);
+  private readonly bioAuth = inject(BioAuthProvider);
+  private readonly cadastro = inject(CadastroProvider);
+  private readonly connectivity = inject(ConnectivityProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly files = inject(FileStorageProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly backButton = inject(BackButton);
+
+  /** A modal reports its own screen name. */
   readonly pageTitle = '';
+
+  /** The record to unlock; absent in PIN-only mode. */
+  @Input() user?: User;
+  @Input() pinOnly = false;
+  @Input() validationFunction?: PinValidation;
+
+  @ViewChild(PinComponent) pinComp?: PinComponent;
+
+  pin = '';
+  fingerprintAvailable = false;
+  fingerprintGenerated = false;
+  fingerprintButtonEnable = false;
+
+  /** An unlock is running; the sixth digit and the button must not start a second one. */
+  private autenticando = false;
+  private releaseBackButton?: () => void;
+
+  constructor() {
+    super();
+    addIcons({ alertCircle, fingerPrint, personCircleOutline });
+  }
+
+  get labelPin(): string {
+    return this.pinOnly ? LABEL_PIN_ONLY : LABEL_PIN;
+  }
+
+  ngOnInit(): void {
+    this.releaseBackButton = this.backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
+    this.analytics.setScreenName('Autenticar Pin');
+    const user = this.user;
+    if (user && !user.isSitDocDesvinculado && !user.isSitPedidoCancelado) void this.checkUserStatus();
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.pinOnly) void this.checkBiometria();
+  }
+
+  ngOnDestroy(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  setPin(value: string): void {
+    this.pin = value;
+  }
+
+  changeBiometria(): void {
+    this.fingerprintButtonEnable = !this.fingerprintButtonEnable;
+  }
+
+  async checkBiometria(): Promise<void> {
+    const [available, generated] = await Promise.all([
+      this.bioAuth.biometryAvailable().catch(() => false),
+      this.bioAuth.biometryGenerated().catch(() => false),
+    ]);
+    this.fingerprintAvailable = available;
+    this.fingerprintGenerated = generated;
+    this.fingerprintButtonEnable = generated;
+    const user = this.user;
+    if (!generated || !user) return;
+
+    let key: string;
+    try {
+      key = await this.bioAuth.getHash(user);
+    } catch {
+      // Refused, cancelled or "Digitar PIN": the PIN entry stays, without a message.
+      return;
+    }
+    if (this.autenticando) return;
+    this.autenticando = true;
+    void this.loading.present('Autenticando');
+    try {
+      user.chaveDescriptografada = key;
+      await user.decryptData();
+    } catch {
+      // A biometric copy that does not open this record: back to the PIN.
+      this.autenticando = false;
+      await this.loading.dismiss();
+      return;
+    }
+    await this.dismissOnAuthenticate();
+  }
+
+  async autenticar(): Promise<void> {
+    if (this.pin.length < PIN_LENGTH || this.autenticando) return;
+    this.autenticando = true;
+    void this.loading.present('Autenticando');
+    if (this.pinOnly) {
+      await this.autenticarPinOnly();
+      return;
+    }
+    const pin = this.pin;
+    await new Promise((resolve) => setTimeout(resolve, AUTENTICAR_DELAY_MS));
+    await this.unlock(pin);
+  }
+
+  private async unlock(pin: string): Promise<void> {
+    const user = this.user;
+    if (!user) {
+      await this.wrongPin();
+      return;
+    }
+    const sensor = this.fingerprintAvailable;
+    const enabled = this.fingerprintGenerated;
+    const switchOn = this.fingerprintButtonEnable;
+    try {
+      await user.decryptData(pin);
+    } catch {
+      await this.wrongPin();
+      return;
+    }
+    if (sensor && switchOn && !enabled) {
+      try {
+        await this.bioAuth.generateBiometry(user);
+      } catch (failure) {
+        // The record is open but biometrics was not confirmed: stay; the next attempt asks the sensor again.
+        logFailure('Biometria não habilitada', failure);
+        this.autenticando = false;
+        await this.loading.dismiss();
+        return;
+      }
+      this.fingerprintGenerated = true;
+    } else if (sensor && enabled && !switchOn) {
+      // Only once the PIN has proved the holder: a wrong PIN must not switch biometrics off.
+      void this.bioAuth.resetBiometry(user);
+      this.fingerprintGenerated = false;
+    }
+    await this.dismissOnAuthenticate();
+  }
+
+  async autenticarPinOnly(): Promise<void> {
+    const validate = this.validationFunction;
+    if (!validate) {
+      this.autenticando = false;
+      await this.loading.dismiss();
+      throw new Error(MSG_VALIDACAO_OBRIGATORIA);
+    }
+    try {
+      await validate(this.pin);
+    } catch {
+      await this.wrongPin();
+      return;
+    }
+    await this.navigation.dismissModal();
+  }
+
+  private async wrongPin(): Promise<void> {
+    this.autenticando = false;
+    await this.loading.dismiss();
+    void this.messages.app(MSG_SENHA_INCORRETA);
+    this.pinComp?.clearPin();
+  }
+
+  async dismissOnAuthenticate(): Promise<void> {
+    const user = this.user!;
+    this.reportUser(user);
+    try {
+      user.fotoFileURL = await this.files.storeBase64ImageString(user.foto ?? '', 'user-foto-tmp');
+    } catch (failure) {
+      logFailure('Foto do usuário não gravada', failure);
+      this.autenticando = false;
+      await this.loading.dismiss();
+      return;
+    }
+    // The busy indicator stays until the next screen closes it.
+    await this.navigation.dismissModal(user);
+  }
+
+  /**
+   * Analytics knows the user by the registration's protocol number: the CPF and the document number are personal
+   * data and do not go to the analytics service.
+   */
+  private reportUser(user: User): void {
+    if (!user.protocol) return;
+    this.analytics.setUserId(user.protocol);
+    this.analytics.setUserProperty('Protocol', user.protocol);
+  }
+
+  async checkUserStatus(): Promise<void> {
+    const user = this.user;
+    if (!user || this.connectivity.isOffline) return;
+    const last = await this.storage.getData<string>(DATA_CONSULTA_SITUACAO).catch(() => null);
+    if (last) {
+      const hours = (Date.now() - new Date(last).getTime()) / HOUR_MS;
+      if (hours > 0 && hours <= INTERVALO_CONSULTA_SITUACAO_H) return;
+    }
+    let answer: User | undefined;
+    try {
+      answer = await this.cadastro.situacaoCadastro(user.protocol);
+    } catch (failure) {
+      logFailure(MSG_FALHA_SITUACAO, failure);
+      return;
+    }
+    // No answer: the busy overlay's time limit cut the request off.
+    if (!answer) return;
+    await this.storage.setData(DATA_CONSULTA_SITUACAO, answer.plainData['data_ultima_consulta'] ?? null);
+    await this.checkSituacaoCadastro(answer);
+    this.users.updateUser(user).catch((failure) => logFailure('Falha ao salvar o usuário', failure));
+  }
+
+  async checkSituacaoCadastro(answer: User): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    if (answer.isSitDocDesvinculado) {
+      user.situacao = answer.situacao;
+      await this.cancelado('Documento Cancelado', appMarkup('Compareça em um ponto de atendimento para refazer<br>seu cadastro.'));
+    } else if (answer.isSitPedidoCancelado) {
+      user.situacao = answer.situacao;
+      await this.cancelado('Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça em um ponto de atendimento.');
+    }
+  }
+
+  private async cancelado(title: string, text: DisplayText): Promise<void> {
+    if (isProductionEnv()) {
+      await this.clearUserData(title, text);
+    } else {
+      window.alert(MSG_CANCELADO_FORA_PRODUCAO);
+    }
+  }
+
+  async clearUserData(title: string, text: DisplayText): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    user.clearPersonalData();
+    await this.users.updateUser(user).catch((failure) => logFailure('Falha ao salvar o usuário', failure));
+    await this.loading.dismiss();
+    await presentAccessAlert(this.overlays, this.messages, {
+      cssClass: 'alert-error',
+      title,
+      message: text,
+      buttons: [{ text: 'Ok', handler: () => void this.voltarPreCadastro() }],
+    });
+  }
+
+  /** The cleared record cannot be opened any more: the PIN screen closes without a user. */
+  private async voltarPreCadastro(): Promise<void> {
+    await this.navigation.setRoot('PreCadastroPage');
+    await this.navigation.dismissModal();
+  }
+
+  esqueceuPin(): void {
+    void this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.ESQUECEU_PIN });
+  }
+
+  /** The situation badge's text and style, outside PIN-only mode. */
+  get situacaoAlerta(): boolean {
+    return this.user?.situacaoCls === 'alert';
+  }
 }

@@ -1,0 +1,469 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
+import { setRuntime } from '../../app/runtime';
+import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../components/pin/access-testing';
+import { User, type UserData } from '../../models/user';
+import { BackButton } from '../../platform/back-button';
+import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { CadastroProvider } from '../../providers/cadastro.provider';
+import { ConnectivityProvider } from '../../providers/connectivity.provider';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { DATA_CONSULTA_SITUACAO, StorageConfig } from '../../providers/storage-config';
+import { StorageProvider } from '../../providers/storage.provider';
+import { UserProvider } from '../../providers/user.provider';
+import { fakePlatform, memorySecureStore } from '../../testing/fakes';
+import { AutenticarPinPage } from './autenticar.page';
+
+const PIN = '135790';
+const HOUR = 3_600_000;
+
+/** The phone's biometric sensor (an iPhone): available or not, and what its next dialog answers. */
+class FakeSensor implements BiometricFacility {
+  available = true;
+  next: 'ok' | 'cancelled' | 'refused' = 'ok';
+  prompts: string[] = [];
+  isAvailable = async () => this.available;
+  verify = async ({ reason }: { reason: string }) => {
+    this.prompts.push(reason);
+    if (this.next !== 'ok') throw new BiometricPromptFailure(this.next);
+  };
+  credentialStoreAvailable = async () => false;
+  encryptCredential = async (): Promise<never> => Promise.reject(new Error('android only'));
+  decryptCredential = async (): Promise<never> => Promise.reject(new Error('android only'));
+}
+
+interface Options {
+  sensor?: Partial<Pick<FakeSensor, 'available'>>;
+  situacaoAnswer?: UserData | Error;
+  online?: boolean;
+}
+
+async function setup(options: Options = {}) {
+  const nav = fakeNavigation();
+  const loading = fakeLoading();
+  const messages = fakeMessages();
+  const alerts = new FakeAlerts();
+  const sensor = Object.assign(new FakeSensor(), options.sensor);
+  const secureStore = memorySecureStore();
+  const platform = fakePlatform({
+    secureStore,
+    biometric: sensor,
+    device: {
+      facts: async () => ({ model: 'iPhone14,2', manufacturer: 'Apple', uuid: 'UUID-1', serial: 's', platform: 'ios', osVersion: '17' }),
+      appVersion: async () => '1.0.2',
+    },
+  });
+  const answer = options.situacaoAnswer;
+  const cadastro = {
+    situacaoCadastro: vi.fn(async (_protocol: string) => {
+      if (answer instanceof Error) throw answer;
+      return User.fromData(answer ?? { id: 'x', situacao: { id: 'documento_ativo' }, data_ultima_consulta: new Date().toISOString() });
+    }),
+  };
+  const backButtons: { priority: number; removed: boolean }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      { provide: Navigation, useValue: nav },
+      { provide: LoadingProvider, useValue: loading },
+      { provide: MessageProvider, useValue: messages },
+      { provide: Overlays, useValue: alerts.overlays },
+      { provide: CadastroProvider, useValue: cadastro },
+      { provide: ConnectivityProvider, useValue: { isOffline: options.online === false, isOnline: options.online !== false } },
+      {
+        provide: BackButton,
+        useValue: {
+          register: (priority: number) => {
+            const entry = { priority, removed: false };
+            backButtons.push(entry);
+            return () => (entry.removed = true);
+          },
+        },
+      },
+      { provide: NATIVE_PLATFORM, useValue: platform },
+    ],
+  });
+  const users = TestBed.inject(UserProvider);
+  const storage = TestBed.inject(StorageProvider);
+  const storageConfig = TestBed.inject(StorageConfig);
+
+  /** Seals and stores a user, then loads it as start-up does (prefix set to its id). */
+  const stored = async (overrides: UserData = {}): Promise<User> => {
+    await users.create(novoUsuario(overrides), PIN);
+    const [user] = await users.getUsers();
+    storageConfig.userStorageKeyPrefix = user.id;
+    return user;
+  };
+
+  /** Opens the PIN screen as the modal start-up presents. */
+  const open = async (params: Record<string, unknown>) => {
+    nav.dismissModal.mockClear();
+    const fixture = TestBed.createComponent(AutenticarPinPage);
+    Object.assign(fixture.componentInstance, params);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const field = () => root.querySelector('pin input') as HTMLInputElement;
+    const type = (value: string) => {
+      field().value = value;
+      field().dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+    };
+    const switchButton = () => root.querySelector('button.biometria') as HTMLButtonElement | null;
+    return { fixture, page: fixture.componentInstance, root, field, type, switchButton };
+  };
+
+  const biometricEntries = () => [...secureStore.entries.keys()].filter((k) => k.includes('biometria'));
+  return { nav, loading, messages, alerts, sensor, cadastro, users, storage, platform, backButtons, stored, open, biometricEntries };
+}
+
+/** Enter the PIN and let the 1500 ms pause and the unlock run. */
+async function unlockWith(screen: Awaited<ReturnType<Awaited<ReturnType<typeof setup>>['open']>>, pin: string) {
+  screen.type(pin);
+  await vi.advanceTimersByTimeAsync(1500);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setRuntime({ env: 'dev' });
+  // Missing biometric entries and refused prompts are logged by the providers; the tests look at what they care about.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setRuntime({ env: 'dev' });
+});
+
+describe('AutenticarPinPage: PIN', () => {
+  it('shows the holder: photo, name, the situation badge and the label', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const screen = await s.open({ user: await s.stored({ situacao: { id: 'pedido_recebido' } }) });
+    expect(screen.root.querySelector('ion-avatar img')?.getAttribute('src')).toContain('data:image/png;base64,');
+    expect(screen.root.querySelector('.nome')?.textContent?.trim()).toBe('Maria da Silva Souza');
+    const badge = screen.root.querySelector('.button-status') as HTMLButtonElement;
+    expect(badge.disabled).toBe(true);
+    expect([...badge.classList]).toContain('alert');
+    expect(badge.querySelector('ion-icon')).not.toBeNull();
+    expect(badge.textContent?.trim()).toBe('Recebido');
+    expect(screen.root.querySelector('.label-pin')?.textContent?.trim()).toBe('Digite sua senha para acessar o VYN.');
+    expect(screen.root.querySelector('ion-button.autenticar-botao')?.textContent?.trim()).toBe('Autenticar');
+  });
+
+  it('the sixth digit unlocks after 1500 ms and closes with the unlocked user', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    screen.type(PIN);
+    expect(s.loading.state.labels).toEqual(['Autenticando']);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(user.chaveDescriptografada).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
+
+    expect(s.nav.dismissModal).toHaveBeenCalledWith(user);
+    expect(user.chaveDescriptografada).toBe(novoUsuario().chave);
+    expect(user.cpf).toBe('52998224725');
+    expect(user.foundOldValues).toBe(false);
+    expect(user.fotoFileURL).toMatch(/^data\/user-foto-tmp\.png\?_=\d+$/);
+    // The busy indicator stays for the next screen to close.
+    expect(s.loading.state.shown).toBe(true);
+  });
+
+  it('a wrong PIN says "Senha incorreta.", clears the control and lets the user try again', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    await unlockWith(screen, '000000');
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledWith('Senha incorreta.'));
+    screen.fixture.detectChanges();
+    expect(screen.field().value).toBe('');
+    expect(screen.page.pin).toBe('');
+    expect(screen.root.querySelectorAll('.pin-dot')).toHaveLength(0);
+    expect(s.loading.state.shown).toBe(false);
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+  });
+
+  it('the button does nothing before six digits, and one unlock runs however often it is asked', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const user = await s.stored();
+    const decrypt = vi.spyOn(user, 'decryptData');
+    const screen = await s.open({ user });
+    const button = screen.root.querySelector('ion-button.autenticar-botao') as HTMLElement;
+    expect(button.classList).toContain('botao-inativo');
+    screen.type('13579');
+    button.click();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.loading.present).not.toHaveBeenCalled();
+    screen.type(PIN);
+    button.click();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
+    expect(decrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows the user in analytics by protocol, never by CPF', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const user = await s.stored();
+    await unlockWith(await s.open({ user }), PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
+    const analytics = s.platform.analytics;
+    expect(analytics.setScreenName).toHaveBeenCalledWith('Autenticar Pin');
+    expect(analytics.setUserId).toHaveBeenCalledWith(user.protocol);
+    expect(analytics.setUserProperty).toHaveBeenCalledWith('Protocol', user.protocol);
+    const sent = JSON.stringify([vi.mocked(analytics.setUserId).mock.calls, vi.mocked(analytics.setUserProperty).mock.calls]);
+    expect(sent).not.toContain(user.cpf);
+  });
+
+  it('holds the hardware back button while it is open', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const screen = await s.open({ user: await s.stored() });
+    expect(s.backButtons).toEqual([{ priority: expect.any(Number), removed: false }]);
+    expect(s.backButtons[0].priority).toBeGreaterThan(100);
+    screen.fixture.destroy();
+    expect(s.backButtons[0].removed).toBe(true);
+  });
+});
+
+describe('AutenticarPinPage: biometrics', () => {
+  /** Enables biometrics for the stored user through a first unlock with the switch on. */
+  async function enabled(s: Awaited<ReturnType<typeof setup>>, user: User) {
+    const screen = await s.open({ user });
+    screen.switchButton()!.click();
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+    expect(s.biometricEntries()).toHaveLength(2);
+    s.sensor.prompts.length = 0;
+  }
+
+  it('without a sensor the switch is not shown and the PIN unlocks', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    expect(screen.switchButton()).toBeNull();
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+    expect(s.sensor.prompts).toEqual([]);
+  });
+
+  it('switch on for a user without biometrics: the PIN unlocks, the sensor confirms, the next opening uses it', async () => {
+    const s = await setup();
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    expect(s.sensor.prompts).toEqual([]); // not enabled yet: nothing is asked on opening
+    expect(screen.switchButton()?.textContent).toContain('Habilite sua biometria para acessar o seu VYN.');
+    expect(screen.switchButton()?.classList).not.toContain('ativa');
+    screen.switchButton()!.click();
+    screen.fixture.detectChanges();
+    expect(screen.switchButton()?.classList).toContain('ativa');
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+    expect(s.sensor.prompts).toEqual(['Confirmar biometria.']);
+
+    // Next opening (a fresh load of the record): the sensor opens it with no PIN typed.
+    const [again] = await s.users.getUsers();
+    const next = await s.open({ user: again });
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(again));
+    expect(s.sensor.prompts).toEqual(['Confirmar biometria.', 'Desbloquear usando biometria.']);
+    expect(next.page.fingerprintButtonEnable).toBe(true);
+    expect(again.cpf).toBe('52998224725');
+    expect(next.field().value).toBe('');
+  });
+
+  it('biometrics enabled and switch on: the PIN still unlocks and biometrics stays', async () => {
+    const s = await setup();
+    await enabled(s, await s.stored());
+    const [user] = await s.users.getUsers();
+    s.sensor.next = 'cancelled'; // the holder dismisses the sensor dialog on opening
+    const screen = await s.open({ user });
+    await settle();
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+    expect(s.messages.app).not.toHaveBeenCalled();
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+    expect(s.biometricEntries()).toHaveLength(2);
+  });
+
+  it('biometrics enabled, switch turned off, right PIN: the entries go and the next opening does not ask the sensor', async () => {
+    const s = await setup();
+    await enabled(s, await s.stored());
+    s.sensor.next = 'cancelled';
+    const screen = await s.open({ user: (await s.users.getUsers())[0] });
+    screen.switchButton()!.click();
+    expect(screen.page.fingerprintButtonEnable).toBe(false);
+
+    // A wrong PIN first: it must not switch biometrics off.
+    await unlockWith(screen, '000000');
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledWith('Senha incorreta.'));
+    expect(s.biometricEntries()).toHaveLength(2);
+
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
+    await vi.waitFor(() => expect(s.biometricEntries()).toHaveLength(0));
+
+    s.sensor.prompts.length = 0;
+    s.sensor.next = 'ok';
+    const next = await s.open({ user: (await s.users.getUsers())[0] });
+    await settle();
+    expect(s.sensor.prompts).toEqual([]);
+    expect(next.page.fingerprintButtonEnable).toBe(false);
+  });
+
+  it('a cancelled confirmation while enabling keeps the screen; the next attempt asks again, or unlocks with the switch off', async () => {
+    const s = await setup();
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    screen.switchButton()!.click();
+    s.sensor.next = 'cancelled';
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.loading.state.shown).toBe(false));
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+    expect(s.biometricEntries()).toHaveLength(0);
+
+    void screen.page.autenticar();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.waitFor(() => expect(s.sensor.prompts).toHaveLength(2));
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+
+    screen.switchButton()!.click();
+    void screen.page.autenticar();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+    expect(s.sensor.prompts).toHaveLength(2);
+  });
+});
+
+describe('AutenticarPinPage: situation check', () => {
+  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+  it.each([
+    ['no earlier check', undefined, true],
+    ['2 h 59 min ago', 2 * HOUR + 59 * 60_000, false],
+    ['exactly 3 h ago', 3 * HOUR, false],
+    ['3 h 1 min ago', 3 * HOUR + 60_000, true],
+    ['a time ahead of the device clock', -HOUR, true],
+  ])('%s: asked = %s', async (_case, last, asked) => {
+    const s = await setup({ sensor: { available: false } });
+    if (last !== undefined) await s.storage.setData(DATA_CONSULTA_SITUACAO, ago(last));
+    const user = await s.stored();
+    await s.open({ user });
+    await settle();
+    expect(s.cadastro.situacaoCadastro).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (asked) expect(s.cadastro.situacaoCadastro).toHaveBeenCalledWith(user.protocol);
+  });
+
+  it('keeps the server time of the check, and the next opening within three hours skips it', async () => {
+    const stamp = new Date(Date.now() - 60_000).toISOString();
+    const s = await setup({
+      sensor: { available: false },
+      situacaoAnswer: { id: 'x', situacao: { id: 'documento_ativo' }, data_ultima_consulta: stamp },
+    });
+    const user = await s.stored();
+    await s.open({ user });
+    await vi.waitFor(async () => expect(await s.storage.getData(DATA_CONSULTA_SITUACAO)).toBe(stamp));
+    await s.open({ user });
+    await settle();
+    expect(s.cadastro.situacaoCadastro).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline', { online: false }, { id: 'documento_ativo' }],
+    ['already unlinked', {}, { id: 'documento_desvinculado' }],
+    ['already cancelled', {}, { id: 'pedido_cancelado' }],
+  ])('does not ask when %s', async (_case, options, situacao) => {
+    const s = await setup({ sensor: { available: false }, ...options });
+    await s.open({ user: await s.stored({ situacao }) });
+    await settle();
+    expect(s.cadastro.situacaoCadastro).not.toHaveBeenCalled();
+  });
+
+  it('a failed check is logged and the unlock goes on', async () => {
+    const s = await setup({ sensor: { available: false }, situacaoAnswer: new Error('HTTP 500') });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    await settle();
+    expect(log).toHaveBeenCalledWith('Falha na verificação da situação do Usuário', expect.anything());
+    expect(await s.storage.getData(DATA_CONSULTA_SITUACAO)).toBeNull();
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+  });
+
+  it.each([
+    ['documento_desvinculado', 'Documento Cancelado', 'Compareça em um ponto de atendimento para refazer<br>seu cadastro.'],
+    ['pedido_cancelado', 'Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça em um ponto de atendimento.'],
+  ])('in production, %s wipes the stored data and leads to pre-registration', async (code, title, text) => {
+    setRuntime({ env: 'prod' });
+    const s = await setup({ sensor: { available: false }, situacaoAnswer: { id: 'x', situacao: { id: code } } });
+    const user = await s.stored();
+    await s.open({ user });
+    await vi.waitFor(() => expect(s.alerts.created).toHaveLength(1));
+
+    const [entry] = (await s.storage.getData<UserData[]>('QEL_VYN_USERS'))!;
+    expect(entry.data).toBeUndefined();
+    expect(entry.situacao?.id).toBe(code);
+    expect(user.hasCompleteData).toBe(false);
+    const alert = s.alerts.last!;
+    expect(alert.options.cssClass).toContain('alert-error');
+    expect(alert.options.message).toContain(`<h2 class="alert-title">${title}</h2>`);
+    expect(alert.options.message).toContain(text);
+    expect(s.alerts.buttons()).toEqual(['Ok']);
+    s.alerts.press('Ok');
+    await settle();
+    expect(s.nav.setRoot).toHaveBeenCalledWith('PreCadastroPage');
+    expect(s.nav.dismissModal).toHaveBeenCalledWith();
+  });
+
+  it('outside production a cancellation is only told and the data stay', async () => {
+    const s = await setup({ sensor: { available: false }, situacaoAnswer: { id: 'x', situacao: { id: 'documento_desvinculado' } } });
+    const told = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    await vi.waitFor(() => expect(told).toHaveBeenCalledWith('Documento/Pedido cancelado, ignorando por não ser ambiente produção.'));
+    expect(s.alerts.created).toHaveLength(0);
+    const [entry] = (await s.storage.getData<UserData[]>('QEL_VYN_USERS'))!;
+    expect(entry.data).toBeDefined();
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+  });
+});
+
+describe('AutenticarPinPage: PIN-only mode', () => {
+  it('asks for "Digite seu PIN" without badge, switch or situation check, and closes without a value once accepted', async () => {
+    const s = await setup();
+    const validationFunction = vi.fn(async (pin: string) => {
+      if (pin !== PIN) throw new Error('Erro ao recuperar dados');
+    });
+    const screen = await s.open({ pinOnly: true, validationFunction });
+    expect(screen.root.querySelector('.label-pin')?.textContent?.trim()).toBe('Digite seu PIN');
+    expect(screen.root.querySelector('.button-status')).toBeNull();
+    expect(screen.switchButton()).toBeNull();
+    expect(s.sensor.prompts).toEqual([]);
+
+    screen.type('000000');
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledWith('Senha incorreta.'));
+    expect(screen.field().value).toBe('');
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+
+    screen.type(PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith());
+    expect(validationFunction.mock.calls).toEqual([['000000'], [PIN]]);
+    expect(s.cadastro.situacaoCadastro).not.toHaveBeenCalled();
+  });
+
+  it('without a validation function it fails with its message', async () => {
+    const s = await setup();
+    const screen = await s.open({ pinOnly: true });
+    screen.page.pin = PIN;
+    await expect(screen.page.autenticar()).rejects.toThrow('Função de validação do PIN é obrigatória para validação do PIN');
+    expect(s.loading.state.shown).toBe(false);
+  });
+});
