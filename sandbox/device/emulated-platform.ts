@@ -4,6 +4,7 @@ import { onViewportOrientation, viewportOrientation } from '../../src/platform/s
 import { createStoredFiles } from '../../src/platform/shared/stored-files';
 import { type EmulatedBiometrics, createEmulatedBiometrics } from './biometrics';
 import type { EmulatorState } from './emulator-state';
+import { createEmulatedHttp } from './http';
 import { type EmulatedSecureStore, createEmulatedSecureStore } from './secure-store';
 import { EmulatedCamera } from './camera';
 import { EmulatedIdentity } from './identity';
@@ -37,13 +38,15 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
 
   const secure = createEmulatedSecureStore(state);
   const biometrics = createEmulatedBiometrics(state);
+  const files = createStoredFiles(fileStore, 'emulated-file');
   const platform: NativePlatform = {
     mode: 'emulated',
     bridge: true,
     plainStore: createPlainStore(),
     secureStore: secure.facility,
     biometric: biometrics.facility,
-    files: createStoredFiles(fileStore, 'emulated-file'),
+    files,
+    http: createEmulatedHttp(state, files),
     device: {
       facts: async () => ({
         model: state.settings.model,

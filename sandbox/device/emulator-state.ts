@@ -12,6 +12,8 @@ export interface EmulatorSettings {
   /** Interface addresses; "" when the phone has none. */
   carrierAddress: string;
   deviceAddress: string;
+  /** Origin of the stand-in services, onto which the native HTTP client maps the test hosts. */
+  servicesOrigin: string;
 }
 
 export const SETTINGS_KEY = 'vyn-emulator';
@@ -26,6 +28,7 @@ export const DEFAULT_SETTINGS: EmulatorSettings = {
   network: 'wifi',
   carrierAddress: '',
   deviceAddress: '192.168.0.23',
+  servicesOrigin: 'http://127.0.0.1:8200',
 };
 
 export function loadSettings(): EmulatorSettings {
@@ -77,6 +80,8 @@ export class EmulatorState {
   splashHidden = false;
   pushStarted: { appId: string; senderId: string } | null = null;
   monitoringStarted: { appId: string; version: string } | null = null;
+  /** The native HTTP client's configuration: timeout in seconds (null until set) and certificate pinning. */
+  nativeHttp: { timeoutS: number | null; pinning: boolean } = { timeoutS: null, pinning: false };
 
   readonly changed = new Channel<void>();
   readonly pause = new Channel<void>();

@@ -1,10 +1,10 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { type ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { EnvName } from '../environments/settings';
 import type { NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { ErrorHandlerApp } from '../providers/error-handler-app';
+import { provideHttpPipeline } from '../providers/http/http-pipeline';
 import { MARCA_DAGUA_DEV_OTP } from '../providers/marca-dagua.token';
 import { DEVELOPMENT_OTP } from '../environments/development';
 import { ENVTOKEN } from './config/app-config';
@@ -29,7 +29,7 @@ export function appConfig(env: EnvName, platform: NativePlatform, os: 'android' 
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
       provideIonicAngular(ionicSettings(platform.mode, os)),
-      provideHttpClient(withFetch()),
+      provideHttpPipeline(),
       { provide: ENVTOKEN, useValue: env },
       { provide: NATIVE_PLATFORM, useValue: platform },
       { provide: ErrorHandler, useClass: ErrorHandlerApp },

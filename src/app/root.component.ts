@@ -26,6 +26,7 @@ import { MessageProvider } from '../providers/message.provider';
 import { StorageConfig } from '../providers/storage-config';
 import { StorageProvider } from '../providers/storage.provider';
 import { UserProvider } from '../providers/user.provider';
+import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
 import { AppConfig } from './config/app-config';
 import { Navigation } from './navigation';
 import { type PageName, preloadPages } from './pages';
@@ -37,8 +38,7 @@ async function setDateLocale(): Promise<void> {
   dayjs.locale('pt-br');
 }
 
-/** The constant request timeout of the app, in seconds. */
-export const REQUEST_TIMEOUT_S = 30;
+export { REQUEST_TIMEOUT_S };
 
 export const NOTCH_MODELS = ['iPhone10,3', 'iPhone10,6', 'x86_64'];
 
@@ -116,6 +116,7 @@ export class RootComponent implements OnInit {
   private onPlatformReady(): void {
     void setDateLocale();
     void this.configStatusBar();
+    this.configureHttp();
     this.registerBackButtonAction();
     this.configureStorageClear();
     void this.lockOrientation();
@@ -125,6 +126,18 @@ export class RootComponent implements OnInit {
     void this.setupAppUpdate();
     void this.checkIphoneX();
     void this.checkTermoUso();
+  }
+
+  /** The native HTTP client: the request timeout, and certificate pinning when the configuration says "true". */
+  private configureHttp() {
+    const http = this.native.http;
+    // Both start before any request of the start-up: the client holds requests back until pinning is settled.
+    void http.setRequestTimeout(REQUEST_TIMEOUT_S).catch(() => console.warn('Tempo limite do cliente HTTP nativo não definido'));
+    if (this.config.get('sslPinning') !== 'true') return;
+    void http.setPinning(true).then(
+      () => console.info('Fixação de certificados ativada'),
+      () => console.warn('Fixação de certificados não ativada'),
+    );
   }
 
   private configStatusBar() {

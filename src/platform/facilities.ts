@@ -189,6 +189,68 @@ export interface NetworkInterfacesFacility {
   deviceAddress(): Promise<string | null>;
 }
 
+/** How the native HTTP client writes a request body. */
+export type NativeHttpSerializer = 'json' | 'utf8' | 'urlencoded';
+
+export type NativeHttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface NativeHttpRequest {
+  method: NativeHttpMethod;
+  /** The absolute URL; a GET carries its query string in it. */
+  url: string;
+  headers: Record<string, string>;
+  /** POST and PUT: the body, written by `serializer` (a record for json and urlencoded, a text for utf8). */
+  data?: unknown;
+  /** Query parameters added to the URL (DELETE). */
+  params?: Record<string, string | string[]>;
+  serializer?: NativeHttpSerializer;
+  /** Seconds; the client's timeout when absent. */
+  timeout?: number;
+}
+
+/** An answer with a success status; the body as text, header names in lower case. */
+export interface NativeHttpResponse {
+  status: number;
+  data: string;
+  headers: Record<string, string>;
+  url: string;
+}
+
+/**
+ * What the native client rejects with: the answer's error status (0 when no answer came: unreachable, timed out,
+ * or a server whose certificate is not one of the app's), the error body as text, header names in lower case.
+ */
+export interface NativeHttpFailure {
+  status: number;
+  error: string;
+  headers: Record<string, string>;
+}
+
+export interface NativeHttpDownload {
+  status: number;
+  /** The native path of the file written in the cache folder. */
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** The native HTTP client: requests outside the web view, certificate pinning, downloads to the cache folder. */
+export interface NativeHttpFacility {
+  /** Rejects with a `NativeHttpFailure` for an error status or when no answer came. */
+  request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+  /** Downloads into the cache folder under `name`; rejects with a `NativeHttpFailure`. */
+  downloadFile(url: string, headers: Record<string, string>, name: string): Promise<NativeHttpDownload>;
+  /** Timeout of every request from now on, in seconds. */
+  setRequestTimeout(seconds: number): Promise<void>;
+  /** On: only servers presenting one of the certificates shipped with the app. Off: ordinary validation. */
+  setPinning(enabled: boolean): Promise<void>;
+}
+
+export function isNativeHttpFailure(value: unknown): value is NativeHttpFailure {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v['status'] === 'number' && typeof v['error'] === 'string' && typeof v['headers'] === 'object';
+}
+
 /** Permissions the app asks the system for. */
 export type PermissionKind = 'read-phone-state' | 'camera';
 
@@ -261,6 +323,7 @@ export interface NativePlatform {
   readonly plainStore: PlainStoreFacility;
   readonly secureStore: SecureStoreFacility;
   readonly files: FilesFacility;
+  readonly http: NativeHttpFacility;
   readonly biometric: BiometricFacility;
   readonly device: DeviceFacility;
   readonly network: NetworkFacility;

@@ -1,19 +1,20 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { UrlResolver } from '../app/config/url-resolver';
 import { logFailure } from './failure-log';
+import { InterceptorParams } from './http/interceptor-params';
 
 /** Reads the version file published on the distribution site. */
 @Injectable({ providedIn: 'root' })
 export class AtualizacaoService {
   private readonly http = inject(HttpClient);
-  private readonly urls = inject(UrlResolver);
 
   /** The version file's text, or nothing when it cannot be read; a failure never reaches the user. */
   async verificaAtualizacaoDisponivel(): Promise<string | undefined> {
     try {
-      return await firstValueFrom(this.http.get(this.urls.url('atualizar-app'), { responseType: 'text' }));
+      const params = new InterceptorParams({ hideMessages: true });
+      const request = this.http.get('atualizar-app', { params, responseType: 'text' });
+      return await firstValueFrom(request, { defaultValue: undefined });
     } catch (failure) {
       logFailure('Versão publicada não lida', failure);
       return undefined;

@@ -120,6 +120,12 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
       displayUrl: vi.fn(async (f, n) => `${f}/${n}`),
       nativePath: vi.fn(async (f, n) => `${f}/${n}`),
     },
+    http: {
+      request: vi.fn(async (r) => ({ status: 200, data: '', headers: {}, url: r.url })),
+      downloadFile: vi.fn(async (_u, _h, name) => ({ status: 200, path: `cache/${name}`, headers: {} })),
+      setRequestTimeout: vi.fn(async () => undefined),
+      setPinning: vi.fn(async () => undefined),
+    },
     biometric: {
       isAvailable: vi.fn(async () => false),
       verify: vi.fn(async () => Promise.reject(new BiometricPromptFailure('unavailable'))),

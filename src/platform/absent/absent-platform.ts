@@ -1,6 +1,7 @@
 import { BiometricPromptFailure, type NativePlatform } from '../facilities';
 import { createNamespacedTextStore, createPlainStore } from '../shared/ionic-stores';
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
+import { noNativeHttp } from '../shared/native-http';
 import { createStoredFiles } from '../shared/stored-files';
 import { createAbsentIdentifiers, createAbsentIntegration, createAbsentPermissions } from './absent-integration';
 
@@ -15,6 +16,7 @@ export function createAbsentPlatform(): NativePlatform {
     plainStore,
     secureStore: createNamespacedTextStore(plainStore),
     files: createStoredFiles(createPlainStore('__vyn_files')),
+    http: noNativeHttp(),
     biometric: {
       isAvailable: async () => false,
       verify: async () => Promise.reject(new BiometricPromptFailure('unavailable')),

@@ -22,6 +22,7 @@ import type {
 import { createPlainStore } from '../shared/ionic-stores';
 import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
 import { Analytics, AppSettings, Monitoring, ScreenLockSettings } from './native-bridges';
+import { createNativeHttp } from './native-http';
 import { createNetworkInterfaces } from './network-interfaces';
 import { createDeviceIdentifiers, createDeviceIntegration, createDevicePermissions } from './talvo-integration-plugin';
 
@@ -111,6 +112,7 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     plainStore: createPlainStore(),
     secureStore: createSecureStore(),
     files: createFiles(),
+    http: createNativeHttp(),
     biometric: createCapacitorBiometric(),
     device: {
       async facts() {
