@@ -16,6 +16,7 @@ import { DATA_CONSULTA_SITUACAO, StorageConfig } from '../../providers/storage-c
 import { StorageProvider } from '../../providers/storage.provider';
 import { UserProvider } from '../../providers/user.provider';
 import { fakePlatform, memorySecureStore } from '../../testing/fakes';
+import { AlterarPinPage } from '../alterar-pin/alterar-pin.page';
 import { AutenticarPinPage } from './autenticar.page';
 
 const PIN = '135790';
@@ -465,5 +466,44 @@ describe('AutenticarPinPage: PIN-only mode', () => {
     screen.page.pin = PIN;
     await expect(screen.page.autenticar()).rejects.toThrow('Função de validação do PIN é obrigatória para validação do PIN');
     expect(s.loading.state.shown).toBe(false);
+  });
+});
+
+describe('after a change of PIN', () => {
+  it('the PIN screen refuses the old PIN, opens with the new one, and the biometric unlock still opens', async () => {
+    const NOVO = '246802';
+    const s = await setup();
+    // Biometrics enabled at a first unlock with the switch on.
+    const first = await s.stored();
+    const screen = await s.open({ user: first });
+    screen.switchButton()!.click();
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(first));
+
+    // The change-PIN screen, as the menu opens it.
+    const change = TestBed.createComponent(AlterarPinPage);
+    change.detectChanges();
+    await vi.waitFor(() => expect(change.componentInstance.currentUser).toBeDefined());
+    const fields = [...(change.nativeElement as HTMLElement).querySelectorAll('pin input')] as HTMLInputElement[];
+    [PIN, NOVO, NOVO].forEach((value, i) => {
+      fields[i].value = value;
+      fields[i].dispatchEvent(new Event('input'));
+    });
+    await change.componentInstance.save();
+    expect(s.alerts.last?.options.message).toContain('Senha alterada com sucesso.');
+
+    s.sensor.next = 'cancelled';
+    const byPin = await s.open({ user: (await s.users.getUsers())[0] });
+    await unlockWith(byPin, PIN);
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledWith('Senha incorreta.'));
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+    await unlockWith(byPin, NOVO);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
+
+    s.sensor.next = 'ok';
+    const [again] = await s.users.getUsers();
+    await s.open({ user: again });
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(again));
+    expect(again.cpf).toBe('52998224725');
   });
 });
