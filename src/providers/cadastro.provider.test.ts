@@ -74,7 +74,7 @@ describe('CadastroProvider requests', () => {
     ],
     ['transferirValidarCodigo', (p) => p.transferirValidarCodigo('tr4nsf'), 'transferir-vyn-validar-codigo', 'POST', { codigo: 'TR4NSF' }],
     ['transferirConfirmar', (p) => p.transferirConfirmar(), 'transferir-vyn-confirmar', 'POST', {}],
-  ])('%s sends %s %s with its body, after the session step', async (_name, op, key, method, body) => {
+  ])('%s sends its method, key and body after the session step', async (_name, op, key, method, body) => {
     const { provider, http, auth } = setup();
     const result = op(provider);
     await settle();
@@ -96,7 +96,7 @@ describe('CadastroProvider requests', () => {
       true,
     ],
     ['getPerguntas', (p) => p.getPerguntas(), 'perguntas-listar', {}, false],
-  ])('%s sends GET %s with its parameters and options', async (_name, op, key, params, hidden) => {
+  ])('%s sends a GET with its parameters and options', async (_name, op, key, params, hidden) => {
     const { provider, http } = setup();
     const result = op(provider);
     await settle();

@@ -131,7 +131,7 @@ const settle = async (turns = 3) => {
 };
 
 /** Answers the biography request once it has gone out. */
-async function answerBiografia(s: Setup, body: unknown = biografia) {
+async function answerBiografia(s: Setup, body: object = biografia) {
   await settle();
   const req = s.http.expectOne((r) => r.url === 'documento');
   s.log.push('biografia');
@@ -371,7 +371,7 @@ describe('verifyOtp', () => {
   it.each([
     ['123.456.789-0', '1234567890'],
     ['1234567890', '1234567890'],
-    [' 98.765.432-1 ', '9876543210'],
+    [' 98.765.432-1 ', '987654321'],
   ])('sends the ICN %s as %s in a POST with the code, and yields "resultado"', async (icn, digits) => {
     const s = setup();
     const result = s.provider.verifyOtp(icn, 'MEU-CODIGO');
