@@ -1,33 +1,338 @@
-import { Component, inject } from '@angular/core';
+import { Component, Input, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import type { MaskitoElementPredicate } from '@maskito/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, close } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
+import { isDevOrBrowser } from '../../app/util';
+import { presentAccessAlert } from '../../components/pin/access-alert';
+import { FormControlMessageDirective } from '../../components/form-control-message/form-control-message.directive';
+import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { DemoAccountData } from '../../environments/demo-account';
+import { FluxoVyn, isFluxoRecuperacao } from '../../models/fluxo-vyn';
+import { User, type UserData } from '../../models/user';
+import { AnalyticsProvider } from '../../providers/analytics.provider';
+import { CadastroProvider } from '../../providers/cadastro.provider';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { StorageConfig } from '../../providers/storage-config';
+import { StorageProvider } from '../../providers/storage.provider';
+import { UserProvider } from '../../providers/user.provider';
+import { formatarCpf } from './cpf-formatter.pipe';
+import {
+  CPF_MASK,
+  DATA_MASK,
+  EMAIL_PATTERN,
+  TELEFONE_MASK,
+  TELEFONE_MIN_LENGTH,
+  cpfValidator,
+  dataDoSeletor,
+  dataNascimentoValidator,
+  montarPreCadastro,
+  type PreCadastroBody,
+  type PreCadastroFormValue,
+} from './pre-cadastro.rules';
+import { PreventCutCopyPasteDirective } from './prevent-cut-copy-paste.directive';
+import { identificarUsuarioAnalytics } from './usuario-analytics';
 
-/** The pre-registration form comes with the registration flow; until then the screen offers the side menu. */
+export const MSG_PREENCHA_CAMPOS = 'Preencha todos campos obrigatórios.';
+export const MSG_EMAILS_DIFERENTES = 'Os e-mails informados não são iguais.';
+export const MSG_DEFINIR_SENHA = 'Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.';
+export const TITULO_PRE_CADASTRO_SUCESSO = 'Seu pré-cadastro foi realizado com sucesso';
+export const TITULO_RECUPERACAO_SUCESSO = 'Seu pedido de recuperação foi realizado com sucesso.';
+export const TITULO_SOLICITACAO_SUCESSO = 'Solicitação realizada com sucesso';
+export const MSG_RESPONDA_PERGUNTAS = 'Responda as perguntas de segurança para continuar.';
+export const BOTAO_PROXIMO_PASSO = 'Próximo passo';
+
+/** Time between the tutorial overlay coming in and reaching its visible state. */
+export const ATRASO_TUTORIAL_MS = 300;
+
+type PreCadastroControls = {
+  cpf: FormControl<string>;
+  data_nascimento: FormControl<string>;
+  email: FormControl<string>;
+  emailConfirm?: FormControl<string>;
+  telefone: FormControl<string>;
+};
+
+const TITULOS: Partial<Record<FluxoVyn, string>> = {
+  [FluxoVyn.RECUPERAR]: 'Recuperar VYN',
+  [FluxoVyn.ESQUECEU_PIN]: 'Resetar PIN',
+};
+
+function texto(validators: ValidatorFn[]): FormControl<string> {
+  return new FormControl('', { nonNullable: true, validators });
+}
+
+/** A recovery answer without content means that the document stays on this device. */
+function isRespostaVazia(answer: unknown): boolean {
+  return typeof answer !== 'object' || answer === null || Object.keys(answer).length === 0;
+}
+
+function hojeIso(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * The form on which a citizen starts every binding of a document to this device: a first issue, a recovery of the
+ * document, or the reset of a forgotten PIN (`fluxoVYN`). It checks the CPF, birth date, e-mail and telephone,
+ * sends them, and leads on to PIN creation or to the recovery questions.
+ */
 @Component({
   selector: 'page-pre-cadastro',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button menu="menuNaoLogado" /></ion-buttons>
-        <ion-title>Pré-cadastro</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    VoltarComponent,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    MaskitoDirective,
+    FormControlMessageDirective,
+    PreventCutCopyPasteDirective,
+  ],
+  templateUrl: './pre-cadastro.page.html',
+  styleUrl: './pre-cadastro.page.scss',
 })
-export class PreCadastroPage extends BasePage {
+export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
-  readonly pageTitle = 'Pré-cadastro';
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly loading = inject(LoadingProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly storageConfig = inject(StorageConfig);
+  private readonly users = inject(UserProvider);
+  private readonly cadastro = inject(CadastroProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+
+  /** The flow this screen runs in; the navigation stack assigns it. */
+  @Input() fluxoVYN: FluxoVyn = FluxoVyn.EMISSAO;
+
+  pageTitle = 'Pré-cadastro';
+  isRecuperarVYN = false;
+  formGroup = new FormGroup<PreCadastroControls>({
+    cpf: texto([Validators.required, cpfValidator]),
+    data_nascimento: texto([Validators.required, dataNascimentoValidator]),
+    email: texto([Validators.required, Validators.pattern(EMAIL_PATTERN)]),
+    telefone: texto([Validators.required, Validators.minLength(TELEFONE_MIN_LENGTH)]),
+  });
+  /** The CPF as the field shows it. */
+  cpfUsuario = '';
+  openTutorial = false;
+  showTutorial = false;
+  seletorDataAberto = false;
+  readonly hoje = hojeIso();
+
+  readonly cpfMask = CPF_MASK;
+  readonly dataMask = DATA_MASK;
+  readonly telefoneMask = TELEFONE_MASK;
+  /** The masks work on the native field inside the framework's input. */
+  readonly maskElement: MaskitoElementPredicate = (host) => (host as HTMLIonInputElement).getInputElement();
+
+  private tutorialTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    super();
+    addIcons({ calendarOutline, close });
+  }
+
+  ngOnInit(): void {
+    this.fluxoVYN ||= FluxoVyn.EMISSAO;
+    this.isRecuperarVYN = isFluxoRecuperacao(this.fluxoVYN);
+    this.pageTitle = TITULOS[this.fluxoVYN] ?? 'Pré-cadastro';
+    if (!this.isRecuperarVYN) {
+      this.formGroup.addControl('emailConfirm', texto([Validators.required, Validators.pattern(EMAIL_PATTERN)]));
+    }
+    this.formGroup.controls.cpf.valueChanges.subscribe((cpf) => (this.cpfUsuario = cpf));
+    if (isDevOrBrowser()) this.preencherContaDemo();
+    this.ativarMenu();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.tutorialTimer);
+  }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(true, 'menuNaoLogado');
+    this.ativarMenu();
+    if (!this.isRecuperarVYN) void this.verificarTutorial();
+  }
+
+  get hasEmailConfirm(): boolean {
+    return this.formGroup.contains('emailConfirm');
+  }
+
+  /** "Enviar": the pre-registration, or the recovery request in the recovery flows. */
+  enviar(): Promise<void> {
+    return this.isRecuperarVYN ? this.recuperar() : this.save();
+  }
+
+  async save(): Promise<void> {
+    await this.loading.present();
+    const values = this.formGroup.getRawValue();
+    const body = this.formGroup.valid || this.users.checkForDemoAccountData(values) ? this.corpo(values) : undefined;
+    if (!body) {
+      await this.recusarFormulario();
+      return;
+    }
+    if ((values.email ?? '').toLowerCase() !== (values.emailConfirm ?? '').toLowerCase()) {
+      void this.messages.app(MSG_EMAILS_DIFERENTES);
+      await this.loading.dismiss();
+      return;
+    }
+    let user: User | undefined;
+    try {
+      user = await this.cadastro.enviarPreCadastro(body);
+    } catch {
+      // The request's failure was already reported to the user; the form stays as it was.
+      await this.loading.dismiss();
+      return;
+    }
+    if (!user) return;
+    user.userBiographyData = { ...body };
+    await this.loading.dismiss();
+    await Promise.all([this.storage.setData(this.storageConfig.onboard, true), this.storage.setData(this.storageConfig.termoUso, true)]);
+    this.storageConfig.userStorageKeyPrefix = user.id;
+    const criado = user;
+    await this.alertaSucesso(TITULO_PRE_CADASTRO_SUCESSO, MSG_DEFINIR_SENHA, () => this.navigation.push('CriarPinPage', { user: criado }));
+    identificarUsuarioAnalytics(this.analytics, user);
+  }
+
+  /** The demo account is not accepted here. */
+  async recuperar(): Promise<void> {
+    await this.loading.present();
+    const body = this.formGroup.valid ? this.corpo(this.formGroup.getRawValue()) : undefined;
+    if (!body) {
+      await this.recusarFormulario();
+      return;
+    }
+    let answer: UserData | null | undefined;
+    try {
+      answer = await this.cadastro.enviarPreCadastroRecuperar(body);
+    } catch {
+      await this.loading.dismiss();
+      return;
+    }
+    if (!isRespostaVazia(answer)) {
+      // A binding for this device: the document comes back on a new phone.
+      const user = User.fromData(answer);
+      user.userBiographyData = { ...body };
+      await this.loading.dismiss();
+      this.storageConfig.userStorageKeyPrefix = user.id;
+      await this.alertaSucesso(TITULO_RECUPERACAO_SUCESSO, MSG_DEFINIR_SENHA, () =>
+        this.navigation.push('CriarPinPage', { user, fluxoVYN: FluxoVyn.RECUPERAR }),
+      );
+      identificarUsuarioAnalytics(this.analytics, user);
+      return;
+    }
+    // The document is on this phone: the security questions open it again. This user has no id yet.
+    const user = new User();
+    user.userBiographyData = { ...body };
+    await this.loading.dismiss();
+    await this.alertaSucesso(TITULO_SOLICITACAO_SUCESSO, MSG_RESPONDA_PERGUNTAS, () => this.navigation.push('PerguntasSegurancaPage', { user }));
+    identificarUsuarioAnalytics(this.analytics, user);
+  }
+
+  finishTutorial(): void {
+    void this.storage.setData(this.storageConfig.tutorialPreCadastro, true);
+    this.openTutorial = false;
+    this.showTutorial = false;
+  }
+
+  abrirSeletorData(): void {
+    this.seletorDataAberto = true;
+  }
+
+  async confirmarSeletorData(datetime: IonDatetime): Promise<void> {
+    await datetime.confirm();
+    const data = dataDoSeletor(datetime.value);
+    if (data) this.formGroup.controls.data_nascimento.setValue(data);
+    this.seletorDataAberto = false;
+  }
+
+  cancelarSeletorData(): void {
+    this.seletorDataAberto = false;
+  }
+
+  private ativarMenu(): void {
     void this.menu.enable(false, 'menuLogado');
+    void this.menu.enable(true, 'menuNaoLogado');
+  }
+
+  private async verificarTutorial(): Promise<void> {
+    const visto = await this.storage.getData<boolean>(this.storageConfig.tutorialPreCadastro);
+    this.openTutorial = !visto;
+    clearTimeout(this.tutorialTimer);
+    this.tutorialTimer = setTimeout(() => (this.showTutorial = this.openTutorial), ATRASO_TUTORIAL_MS);
+  }
+
+  /** The demo account's data, as a person would type them. */
+  private preencherContaDemo(): void {
+    const demo = DemoAccountData;
+    this.formGroup.patchValue(
+      {
+        cpf: formatarCpf(demo.cpf),
+        data_nascimento: demo.data_nascimento,
+        email: demo.email,
+        emailConfirm: demo.email,
+        telefone: demo.telefone,
+      },
+      { emitEvent: false },
+    );
+    this.cpfUsuario = this.formGroup.controls.cpf.value;
+  }
+
+  /** The body to send; nothing when the birth date names no day (the form then is not sent). */
+  private corpo(values: PreCadastroFormValue): PreCadastroBody | undefined {
+    try {
+      return montarPreCadastro(values);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async recusarFormulario(): Promise<void> {
+    for (const control of Object.values(this.formGroup.controls)) {
+      control.markAsTouched();
+      control.updateValueAndValidity();
+    }
+    await this.loading.dismiss();
+    void this.messages.app(MSG_PREENCHA_CAMPOS);
+  }
+
+  private alertaSucesso(title: string, message: string, proximoPasso: () => Promise<void>): Promise<unknown> {
+    return presentAccessAlert(this.overlays, this.messages, {
+      cssClass: 'alert-success',
+      title,
+      message,
+      buttons: [{ text: BOTAO_PROXIMO_PASSO, handler: () => void proximoPasso() }],
+    });
   }
 }
