@@ -6,7 +6,7 @@ import {
 } from '../../src/platform/facilities';
 import type { PanelSection } from './dev-panel';
 import type { EmulatorState } from './emulator-state';
-import { emulatedKeystore } from './secure-keystore';
+import { type Keystore, emulatedKeystore } from './secure-keystore';
 
 /** What the holder does at the next sensor dialog. */
 export type BiometricAnswer = 'confirm' | 'refuse' | 'cancel' | 'fallback' | 'unavailable';
@@ -78,7 +78,7 @@ function loadAvailable(): boolean {
  * shows) or a test chooses; an answer chosen ahead is taken by the next dialog. The credential store seals with a
  * WebCrypto key of the emulated key store and opens only after a confirming answer.
  */
-export function createEmulatedBiometrics(state: EmulatorState): EmulatedBiometrics {
+export function createEmulatedBiometrics(state: EmulatorState, keystore: Keystore = emulatedKeystore): EmulatedBiometrics {
   let available = loadAvailable();
   const queued: BiometricAnswer[] = [];
   const prompts: BiometricPrompt[] = [];
@@ -126,17 +126,17 @@ export function createEmulatedBiometrics(state: EmulatorState): EmulatedBiometri
       const answer = await ask({ kind: 'encrypt', options: { ...options } });
       const byBackup = answer === 'fallback' && !options.disableBackup;
       if (answer !== 'confirm' && !byBackup) throw new BiometricPromptFailure(FAILURES[answer as Exclude<BiometricAnswer, 'confirm'>]);
-      const key = await emulatedKeystore.create(alias(options));
-      return { withFingerprint: !byBackup, token: await emulatedKeystore.seal(key, password) };
+      const key = await keystore.create(alias(options));
+      return { withFingerprint: !byBackup, token: await keystore.seal(key, password) };
     },
     async decryptCredential(options, token) {
       if (!available || !android()) throw unavailable();
       const answer = await ask({ kind: 'decrypt', options: { ...options } });
       const byBackup = answer === 'fallback' && !options.disableBackup;
       if (answer !== 'confirm' && !byBackup) throw new BiometricPromptFailure(FAILURES[answer as Exclude<BiometricAnswer, 'confirm'>]);
-      const key = await emulatedKeystore.get(alias(options));
+      const key = await keystore.get(alias(options));
       if (!key) throw new Error('Credential store: no key for this credential');
-      return { withFingerprint: !byBackup, password: await emulatedKeystore.open(key, token) };
+      return { withFingerprint: !byBackup, password: await keystore.open(key, token) };
     },
   };
 
@@ -166,7 +166,7 @@ export function createEmulatedBiometrics(state: EmulatorState): EmulatedBiometri
     get queued() {
       return [...queued];
     },
-    keyAliases: () => emulatedKeystore.aliases(),
+    keyAliases: () => keystore.aliases(),
   };
 
   const section: PanelSection = {

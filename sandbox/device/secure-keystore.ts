@@ -44,7 +44,15 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export const emulatedKeystore = {
+export interface Keystore {
+  create(alias: string): Promise<CryptoKey>;
+  get(alias: string): Promise<CryptoKey | null>;
+  aliases(): Promise<string[]>;
+  seal(key: CryptoKey, text: string): Promise<string>;
+  open(key: CryptoKey, token: string): Promise<string>;
+}
+
+export const emulatedKeystore: Keystore = {
   /** Makes a new key under the alias (replacing an older one, whose tokens then no longer open). */
   async create(alias: string): Promise<CryptoKey> {
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
