@@ -9,10 +9,11 @@ import { Situacao } from '../models/situacao';
 import { User } from '../models/user';
 import type { FileFolder, NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { fakePlatform } from '../testing/fakes';
+import { fakePlatform, memoryPlainStore, memorySecureStore } from '../testing/fakes';
 import { AnalyticsProvider } from './analytics.provider';
 import { AuthProvider } from './auth.provider';
 import { DocumentoProvider, DownloadInterrompidoError, FOTO_FILE_NAME } from './documento.provider';
+import { MessageProvider } from './message.provider';
 import { RequestHeadersProvider } from './http/request-headers.provider';
 import { TalvoIntegration } from './talvo-integration';
 import { UserProvider } from './user.provider';
@@ -48,14 +49,14 @@ interface Setup {
   headers: RequestHeadersProvider;
 }
 
-function setup(bridge = true): Setup {
+function setup(bridge = true, realStore = false): Setup {
   const log: string[] = [];
   const cacheFiles = new Map<string, string>([
     ['foto.png', FOTO_B64],
     ['assinatura.png', ASSINATURA_B64],
     ['qrcode', QR_B64],
   ]);
-  const base = fakePlatform();
+  const base = realStore ? fakePlatform({ plainStore: memoryPlainStore(), secureStore: memorySecureStore() }) : fakePlatform();
   const platform: NativePlatform = {
     ...base,
     bridge,
@@ -93,7 +94,9 @@ function setup(bridge = true): Setup {
       { provide: AuthProvider, useValue: auth },
       { provide: TalvoIntegration, useValue: integration },
       { provide: AnalyticsProvider, useValue: { logEvent } },
-      {
+      realStore
+        ? { provide: MessageProvider, useValue: { alert: vi.fn() } }
+        : {
         provide: UserProvider,
         useValue: {
           updateUser: vi.fn(async (user: User) => {
@@ -257,6 +260,44 @@ describe('downloadVYN', () => {
     await expect(s.provider.downloadVYN(user)).rejects.toBeInstanceOf(DownloadInterrompidoError);
     expect(s.saved).toHaveLength(0);
     expect(s.platform.http.downloadFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloadVYN with the user store', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  async function storedUser(): Promise<{ users: UserProvider; user: User }> {
+    const users = TestBed.inject(UserProvider);
+    const user = await boundUser();
+    await users.addUser(user);
+    return { users, user };
+  }
+
+  it('a QR content that does not decode leaves the stored user as it was', async () => {
+    const s = setup(true, true);
+    const { users, user } = await storedUser();
+    const before = JSON.stringify((await users.getUsers())[0]);
+    s.integration.decodeData.mockRejectedValueOnce({ message: 'inválido' });
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s);
+    await expect(done).rejects.toEqual({ message: 'inválido' });
+    const [again] = await users.getUsers();
+    expect(JSON.stringify(again)).toBe(before);
+    expect(again.isSitDocumentoVinculado).toBe(true);
+    expect(s.logEvent).toHaveBeenCalledWith('vyn_download_error', expect.objectContaining({ qr_code_length: QR_B64.length }));
+  });
+
+  it('a successful download is found again, active, after unlocking the stored user', async () => {
+    const s = setup(true, true);
+    const { users, user } = await storedUser();
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s);
+    await done;
+    const [again] = await users.getUsers();
+    await again.decryptData(PIN);
+    expect(again.isSitDocumentoAtivo).toBe(true);
+    expect(again.documento?.nomeCivil).toBe('Ana Maria Souza');
+    expect(again.documento?.qrcode).toBe(QR_B64);
   });
 });
 
