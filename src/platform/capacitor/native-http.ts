@@ -58,8 +58,17 @@ function settle(response: HttpResponse): NativeHttpResponse {
   return { status: response.status, data, headers, url: response.url };
 }
 
+/** The native pieces the client is made of. */
+export interface NativeHttpParts {
+  capacitorHttp: Pick<typeof CapacitorHttp, 'request'>;
+  pinnedHttp: PinnedHttpPlugin;
+  filesystem: Pick<typeof Filesystem, 'writeFile' | 'getUri'>;
+}
+
 /** The phone's native HTTP client: the pinned plugin while pinning is on, Capacitor's own client otherwise. */
-export function createNativeHttp(): NativeHttpFacility {
+export function createNativeHttp(
+  { capacitorHttp, pinnedHttp, filesystem }: NativeHttpParts = { capacitorHttp: CapacitorHttp, pinnedHttp: PinnedHttp, filesystem: Filesystem },
+): NativeHttpFacility {
   let pinning = false;
   let timeoutS = 60;
   // A request sent while pinning is being switched waits for the switch, so that none leaves unpinned.
@@ -69,7 +78,7 @@ export function createNativeHttp(): NativeHttpFacility {
     const ms = (request.timeout ?? timeoutS) * 1000;
     let response: HttpResponse;
     try {
-      response = await CapacitorHttp.request({
+      response = await capacitorHttp.request({
         method: request.method,
         url: urlWithQuery(request.url, request.params),
         headers: headersWithContentType(request),
@@ -86,7 +95,7 @@ export function createNativeHttp(): NativeHttpFacility {
 
   async function viaPinned(request: NativeHttpRequest): Promise<NativeHttpResponse> {
     try {
-      const answer = await PinnedHttp.request({
+      const answer = await pinnedHttp.request({
         method: request.method,
         url: urlWithQuery(request.url, request.params),
         headers: request.headers,
@@ -103,7 +112,7 @@ export function createNativeHttp(): NativeHttpFacility {
   async function downloadViaCapacitor(url: string, headers: Record<string, string>, name: string): Promise<NativeHttpDownload> {
     let response: HttpResponse;
     try {
-      response = await CapacitorHttp.request({
+      response = await capacitorHttp.request({
         method: 'GET',
         url,
         headers,
@@ -118,7 +127,7 @@ export function createNativeHttp(): NativeHttpFacility {
     // On the phone a binary answer arrives as Base64 text.
     const base64 = typeof response.data === 'string' ? response.data : '';
     if (response.status >= 400) throw { status: response.status, error: '', headers: answerHeaders } satisfies NativeHttpFailure;
-    const written = await Filesystem.writeFile({ directory: Directory.Cache, path: name, data: base64 });
+    const written = await filesystem.writeFile({ directory: Directory.Cache, path: name, data: base64 });
     return { status: response.status, path: written.uri, headers: answerHeaders };
   }
 
@@ -130,9 +139,9 @@ export function createNativeHttp(): NativeHttpFacility {
     async downloadFile(url, headers, name) {
       await settled;
       if (!pinning) return downloadViaCapacitor(url, headers, name);
-      const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
+      const { uri } = await filesystem.getUri({ directory: Directory.Cache, path: name });
       try {
-        const answer = await PinnedHttp.downloadFile({ url, headers, path: uri });
+        const answer = await pinnedHttp.downloadFile({ url, headers, path: uri });
         return { status: answer.status, path: answer.path, headers: lowerCaseHeaders(answer.headers) };
       } catch (rejection) {
         throw asFailure(rejection);
@@ -140,10 +149,10 @@ export function createNativeHttp(): NativeHttpFacility {
     },
     async setRequestTimeout(seconds) {
       timeoutS = seconds;
-      await PinnedHttp.setRequestTimeout({ seconds });
+      await pinnedHttp.setRequestTimeout({ seconds });
     },
     setPinning(enabled) {
-      const switched = PinnedHttp.setPinning({ enabled, certificatesFolder: CERTIFICATES_FOLDER }).then(() => {
+      const switched = pinnedHttp.setPinning({ enabled, certificatesFolder: CERTIFICATES_FOLDER }).then(() => {
         pinning = enabled;
       });
       settled = switched.catch(() => undefined);

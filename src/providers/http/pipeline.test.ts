@@ -9,6 +9,7 @@ import { SETTINGS, type EnvName } from '../../environments/settings';
 import type { NativeHttpFailure, NativeHttpRequest, NativeHttpResponse, NativePlatform, NetworkType } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
+import { AtualizacaoService } from '../atualizacao.service';
 import { GlobalEventsProvider } from '../global-events.provider';
 import { LoadingProvider } from '../loading.provider';
 import { MessageProvider } from '../message.provider';
@@ -512,5 +513,35 @@ describe('native stage', () => {
     request.flush('<html></html>');
     expect(seen.values).toEqual(['<html></html>']);
     expect(s.platform.http.request).not.toHaveBeenCalled();
+  });
+});
+
+describe('version file through the pipeline', () => {
+  it('reads the file of the distribution site as text', async () => {
+    const s = setup();
+    const text = TestBed.inject(AtualizacaoService).verificaAtualizacaoDisponivel();
+    await flush();
+    expect(s.native[0].request).toMatchObject({ method: 'GET', url: `${SETTINGS.dev.urlSite}vyn-release.plist` });
+    s.native[0].resolve(answer('<plist><string>1.0.3</string></plist>', 'application/xml'));
+    expect(await text).toBe('<plist><string>1.0.3</string></plist>');
+  });
+
+  it('yields nothing on a failure and never shows it', async () => {
+    const s = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const text = TestBed.inject(AtualizacaoService).verificaAtualizacaoDisponivel();
+    await flush();
+    s.native[0].reject(failure(404, '[{"message":"Não encontrado"}]', 'application/json'));
+    expect(await text).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(s.toasts).toEqual([]);
+  });
+
+  it('yields nothing when the busy overlay gives up', async () => {
+    const s = setup();
+    const text = TestBed.inject(AtualizacaoService).verificaAtualizacaoDisponivel();
+    await flush();
+    s.events.onLoadingTimeout.next();
+    expect(await text).toBeUndefined();
   });
 });
