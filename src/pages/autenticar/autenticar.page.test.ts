@@ -17,6 +17,7 @@ import { StorageProvider } from '../../providers/storage.provider';
 import { UserProvider } from '../../providers/user.provider';
 import { fakePlatform, memorySecureStore } from '../../testing/fakes';
 import { AlterarPinPage } from '../alterar-pin/alterar-pin.page';
+import { analyticsUserId } from '../pre-cadastro/usuario-analytics';
 import { AutenticarPinPage } from './autenticar.page';
 
 const PIN = '135790';
@@ -211,17 +212,28 @@ describe('AutenticarPinPage: PIN', () => {
     expect(decrypt).toHaveBeenCalledTimes(1);
   });
 
-  it('knows the user in analytics by protocol, never by CPF', async () => {
+  it('names the analytics user by a digest of the CPF and the document number, never by the numbers', async () => {
     const s = await setup({ sensor: { available: false } });
     const user = await s.stored();
-    await unlockWith(await s.open({ user }), PIN);
+    await user.decryptData(PIN);
+    user.userBiographyData!.documento = JSON.stringify({ icn: '1234567890' });
+    await user.encryptData();
+    await s.users.updateUser(user);
+    const [loaded] = await s.users.getUsers();
+    await unlockWith(await s.open({ user: loaded }), PIN);
     await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
     const analytics = s.platform.analytics;
     expect(analytics.setScreenName).toHaveBeenCalledWith('Autenticar Pin');
-    expect(analytics.setUserId).toHaveBeenCalledWith(user.protocol);
-    expect(analytics.setUserProperty).toHaveBeenCalledWith('Protocol', user.protocol);
+    const cpfId = analyticsUserId('52998224725');
+    expect(analytics.setUserId).toHaveBeenCalledWith(cpfId);
+    expect(vi.mocked(analytics.setUserProperty).mock.calls).toEqual([
+      ['CPF', cpfId],
+      ['Protocol', loaded.protocol],
+      ['ICN', analyticsUserId('1234567890')],
+    ]);
     const sent = JSON.stringify([vi.mocked(analytics.setUserId).mock.calls, vi.mocked(analytics.setUserProperty).mock.calls]);
-    expect(sent).not.toContain(user.cpf);
+    expect(sent).not.toContain('52998224725');
+    expect(sent).not.toContain('1234567890');
   });
 
   it('holds the hardware back button while it is open', async () => {
