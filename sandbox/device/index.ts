@@ -1,5 +1,8 @@
 import type { NativePlatform } from '../../src/platform/facilities';
 import { type PanelSection, mountDevPanel } from './dev-panel';
+import { cameraPanelSection } from './camera';
+import { identityPanelSection } from './identity';
+import { permissionsPanelSection, permissionsTestHandle } from './permissions';
 import { buildEmulatedPlatform } from './emulated-platform';
 import { EmulatorState } from './emulator-state';
 import { networkInterfacesSection } from './network-interfaces';
@@ -10,11 +13,11 @@ export type { DeviceTestHandle } from './test-handle';
 /** Starts the emulated phone: its facilities, the dev panel and the test handle `window.vynDevice`. */
 export async function createEmulatedPlatform(): Promise<NativePlatform> {
   const state = new EmulatorState();
-  const { platform, fileStore, biometrics, secure } = buildEmulatedPlatform(state);
-  const handle = createTestHandle(state, platform.plainStore, fileStore, { biometric: biometrics.controls, secure: secure.controls });
+  const { platform, fileStore, camera, permissions, identity, biometrics, secure } = buildEmulatedPlatform(state);
+  const handle = createTestHandle(state, platform.plainStore, fileStore, { biometric: biometrics.controls, secure: secure.controls, camera, permissions: permissionsTestHandle(permissions), identity });
   window.vynDevice = handle;
   // Facilities that bring their own controls add a section here.
-  const sections: PanelSection[] = [networkInterfacesSection(state)];
+  const sections: PanelSection[] = [cameraPanelSection(camera, state.changed), permissionsPanelSection(permissions, state.changed), identityPanelSection(identity), networkInterfacesSection(state)];
   sections.push(biometrics.section, secure.section);
   const mount = () => mountDevPanel(state, handle, sections);
   if (document.body) mount();

@@ -1,6 +1,9 @@
 import type { NetworkType, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
 import type { BiometricControls } from './biometrics';
 import type { SecureStoreControls } from './secure-store';
+import type { CameraTestHandle } from './camera';
+import type { IdentityTestHandle } from './identity';
+import type { PermissionsTestHandle } from './permissions';
 import { type EmulatorSettings, type EmulatorState, type LoggedEvent, saveSettings } from './emulator-state';
 
 /** What end-to-end tests reach as `window.vynDevice`. */
@@ -27,6 +30,12 @@ export interface DeviceTestHandle {
   readonly orientationLocked: boolean;
   readonly splashHidden: boolean;
   readonly monitoringStarted: { appId: string; version: string } | null;
+  /** The camera's next scan: `camera.next({ text })`, `({ imageDataUrl })`, `({ fromScreen: true })`, `({ cancel: true })`. */
+  readonly camera: CameraTestHandle;
+  /** Permission statuses and the answer of the next system dialog. */
+  readonly permissions: PermissionsTestHandle;
+  /** The unique identifier and the advertising information. */
+  readonly identity: IdentityTestHandle;
   /** The biometric sensor: `biometric.next('confirm' | 'refuse' | 'cancel' | 'fallback' | 'unavailable')`. */
   readonly biometric: BiometricControls;
   /** The secure store and the phone's screen lock. */
@@ -34,7 +43,7 @@ export interface DeviceTestHandle {
 }
 
 /** Controls that emulated facilities bring along to the handle. */
-export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure'>;
+export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'camera' | 'permissions' | 'identity'>;
 
 export function createTestHandle(
   state: EmulatorState,
@@ -45,6 +54,9 @@ export function createTestHandle(
   return {
     biometric: facilities.biometric,
     secure: facilities.secure,
+    camera: facilities.camera,
+    permissions: facilities.permissions,
+    identity: facilities.identity,
     pause() {
       state.paused = true;
       state.pause.emit();
