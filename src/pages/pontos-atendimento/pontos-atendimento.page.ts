@@ -41,7 +41,7 @@ import { TEXTO_CONSULTA, TEXTO_EMISSAO, TEXTO_OPERADORES } from './pontos-atendi
       font-size: 32px;
     }
     h1 { margin: 8px 0 20px; text-align: center; font-size: 1.4rem; font-weight: 700; color: var(--ion-color-primary); }
-    p { margin: 0 4px 16px; font-size: 1rem; line-height: 1.55; color: #3a3a48; text-align: justify; hyphens: auto; }
+    p { margin: 0 4px 16px; font-size: 1rem; line-height: 1.55; color: #3a3a48; }
   `,
 })
 export class PontosAtendimentoPage extends BasePage {
