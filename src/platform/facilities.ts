@@ -284,7 +284,7 @@ export interface IntegrationPair {
 }
 
 /** A decoded document QR code: its fields (dates "DD/MM/YYYY"), the photo as a data URL, the text after the data. */
-export interface ScannedDocumentFields {
+export type ScannedDocumentFields = {
   icn?: string;
   nome?: string;
   cpf?: string;
@@ -301,7 +301,7 @@ export interface ScannedDocumentFields {
   situacao_registro?: string;
   foto?: string;
   extra?: string;
-}
+};
 
 /** The native integration component: QR reading, document QR decoding, signing keys and service credentials. */
 export interface IntegrationFacility {
