@@ -128,10 +128,6 @@ export class BaseUrlInterceptor implements HttpInterceptor {
   /** Set anew by every "pre-cadastro": while set, every request is answered from the test data. */
   private demoAccount = false;
 
-  get demoMode(): boolean {
-    return this.demoAccount;
-  }
-
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const options = interceptorOptions(request.params);
     if (request.url === DEMO_KEY) {
