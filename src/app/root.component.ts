@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { arrowDownCircleOutline, exitOutline, informationCircleOutline, lockClosedOutline, playCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
 import { BackButton } from '../platform/back-button';
@@ -39,6 +38,19 @@ async function setDateLocale(): Promise<void> {
 }
 
 export { REQUEST_TIMEOUT_S };
+
+/** The menus' icons; the icon set is fetched apart from the start-up code, which the screens' icons would swell. */
+async function registerMenuIcons(): Promise<void> {
+  const i = await import('ionicons/icons');
+  addIcons({
+    qrCodeOutline: i.qrCodeOutline,
+    informationCircleOutline: i.informationCircleOutline,
+    playCircleOutline: i.playCircleOutline,
+    lockClosedOutline: i.lockClosedOutline,
+    arrowDownCircleOutline: i.arrowDownCircleOutline,
+    exitOutline: i.exitOutline,
+  });
+}
 
 export const NOTCH_MODELS = ['iPhone10,3', 'iPhone10,6', 'x86_64'];
 
@@ -97,7 +109,7 @@ export class RootComponent implements OnInit {
   ];
 
   constructor() {
-    addIcons({ qrCodeOutline, informationCircleOutline, playCircleOutline, lockClosedOutline, arrowDownCircleOutline, exitOutline });
+    void registerMenuIcons();
     void this.initMonitoring();
   }
 
