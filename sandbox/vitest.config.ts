@@ -6,7 +6,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
-    include: ['sandbox/services/**/*.test.ts', 'sandbox/shared/**/*.test.ts'],
+    include: ['sandbox/services/**/*.test.ts', 'sandbox/shared/**/*.test.ts', 'sandbox/device/**/*.test.ts'],
     testTimeout: 15000,
   },
 });

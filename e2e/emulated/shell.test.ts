@@ -1,30 +1,11 @@
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SETTINGS } from '../../src/environments/settings';
 import { device, expectScreen } from '../support/app';
+import { type Services, expect, test } from '../support/fixtures';
 
-const VERSION_FILE = `${SETTINGS.dev.urlSite}vyn-release.plist`;
-
-function plist(version: string) {
-  return `<?xml version="1.0" encoding="UTF-8"?>
-<plist version="1.0"><dict><key>items</key><array><dict>
-<key>assets</key><array><dict>
-<key>kind</key><string>software-package</string>
-<key>url</key><string>${SETTINGS.dev.urlSite}vyn.ipa</string>
-</dict></array>
-<key>metadata</key><dict>
-<key>bundle-identifier</key><string>br.gov.vyn.app</string>
-<key>bundle-version</key><string>${version}</string>
-</dict></dict></array></dict></plist>`;
-}
-
-async function publish(page: Page, version: string): Promise<{ served: Promise<void> }> {
-  let served!: () => void;
-  const done = new Promise<void>((r) => (served = r));
-  await page.route(VERSION_FILE, async (route) => {
-    await route.fulfill({ status: 200, contentType: 'text/xml', body: plist(version), headers: { 'Access-Control-Allow-Origin': '*' } });
-    served();
-  });
-  return { served: done };
+/** Publishes a version on the distribution site of the stand-in services. */
+async function publish(services: Services, version: string) {
+  await services.admin('POST', 'published-version', { version });
 }
 
 /** Starts the emulated phone with the terms accepted and the onboarding seen. */
@@ -37,10 +18,9 @@ async function startPastFirstRun(page: Page) {
 }
 
 test.describe('start-up on the emulated device', () => {
-  test('a newer published version asks for the update and opens the distribution site', async ({ page }) => {
-    const { served } = await publish(page, '1.0.3');
+  test('a newer published version asks for the update and opens the distribution site', async ({ page, services }) => {
+    await publish(services, '1.0.3');
     await page.goto('/');
-    await served;
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Versão desatualizada');
     await expect(alert).toContainText('Por favor, atualize a versão do seu aplicativo.');
@@ -48,10 +28,11 @@ test.describe('start-up on the emulated device', () => {
     await expect.poll(() => device(page, (d) => d.browserOpened)).toEqual([SETTINGS.dev.urlSite]);
   });
 
-  test('the same published version shows nothing', async ({ page }) => {
-    const { served } = await publish(page, '1.0.2');
+  test('the same published version shows nothing', async ({ page, services }) => {
+    await publish(services, '1.0.2');
+    const served = page.waitForResponse((r) => r.url().endsWith('/vyn-release.plist'));
     await page.goto('/');
-    await served;
+    expect((await served).status()).toBe(200);
     await expectScreen(page, 'page-termo-uso');
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -82,10 +63,9 @@ test.describe('hardware back button', () => {
     expect(await device(page, (d) => d.fileNames())).not.toContain('data/user-foto-tmp.png');
   });
 
-  test('does nothing while an alert is open', async ({ page }) => {
-    const { served } = await publish(page, '9.0.0');
+  test('does nothing while an alert is open', async ({ page, services }) => {
+    await publish(services, '9.0.0');
     await page.goto('/');
-    await served;
     await expect(page.locator('ion-alert')).toContainText('Versão desatualizada');
     await device(page, (d) => d.back());
     await device(page, (d) => d.back());

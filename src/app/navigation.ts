@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from './overlays';
 import { type PageName, loadPage } from './pages';
 

@@ -141,6 +141,12 @@ describe('MessageProvider', () => {
     expect(s.toasts.created.map((t) => t.options['message'])).toEqual(['Primeiro', 'Terceiro']);
   });
 
+  it('shows a server message in a toast as text', async () => {
+    const s = setup();
+    await TestBed.inject(MessageProvider).http({ message: '<img src=x onerror=alert(1)> falhou' });
+    expect(s.toasts.created[0].options['message']).toBe('&lt;img src=x onerror=alert(1)&gt; falhou');
+  });
+
   it('shows outside texts as text and the app\'s own markup as markup', async () => {
     const s = setup();
     const messages = TestBed.inject(MessageProvider);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Overlays } from '../app/overlays';
 import { BackButton } from '../platform/back-button';
-import { type DisplayText, toMarkup } from './markup';
+import { type DisplayText, escapeHtml, toMarkup } from './markup';
 
 export type AlertStyle = 'alert-default' | 'alert-success' | 'alert-error' | (string & {});
 
@@ -38,7 +38,8 @@ export class MessageProvider {
     this.toastActive = true;
     setTimeout(() => (this.toastActive = false), TOAST_DURATION_MS);
     const toast = await (await this.overlays.toasts()).create({
-      message: record.message ?? '',
+      // Toasts carry server messages: always text.
+      message: escapeHtml(record.message ?? ''),
       duration: TOAST_DURATION_MS,
       position: 'top',
       cssClass: 'vyn-toast',
