@@ -12,8 +12,9 @@ export interface SecureStoreControls {
   readonly screenLockSettingsOpened: number;
   /** The namespaces the app tried to open, in order, with the outcome. */
   readonly openings: { namespace: string; opened: boolean }[];
-  /** Reads an entry as the app stored it. */
+  /** Reads and writes entries as the app stores them (texts, under a namespace such as "QEL-VYN"). */
   get(namespace: string, key: string): Promise<string | null>;
+  set(namespace: string, key: string, value: string): Promise<void>;
   keys(namespace: string): Promise<string[]>;
 }
 
@@ -68,6 +69,7 @@ export function createEmulatedSecureStore(state: EmulatorState): EmulatedSecureS
       return openings;
     },
     get: (namespace, key) => base.get(namespace, key),
+    set: (namespace, key, value) => base.set(namespace, key, value),
     keys: (namespace) => base.keys(namespace),
   };
 

@@ -40,10 +40,12 @@ export interface DeviceTestHandle {
   readonly biometric: BiometricControls;
   /** The secure store and the phone's screen lock. */
   readonly secure: SecureStoreControls;
+  /** The address the emulated file system gives the web view for a file (as the app's views get it). */
+  fileUrl(folder: 'data' | 'cache', name: string): Promise<string>;
 }
 
 /** Controls that emulated facilities bring along to the handle. */
-export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'camera' | 'permissions' | 'identity'>;
+export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity'>;
 
 export function createTestHandle(
   state: EmulatorState,
@@ -54,6 +56,7 @@ export function createTestHandle(
   return {
     biometric: facilities.biometric,
     secure: facilities.secure,
+    fileUrl: facilities.fileUrl,
     camera: facilities.camera,
     permissions: facilities.permissions,
     identity: facilities.identity,

@@ -7,12 +7,13 @@ import { BLOQUEIO_MENSAGEM, BLOQUEIO_TITULO, StorageProvider } from './storage.p
 
 /** Alerts that stay open until the test presses their "OK". */
 class FakeAlerts {
-  readonly shown: { title: unknown; message: unknown; ok: () => void }[] = [];
+  readonly shown: { title: unknown; message: unknown; ok: () => void; style?: CSSStyleDeclaration }[] = [];
   alert = vi.fn(async (title: unknown, message: unknown) => {
     let ok!: () => void;
     const dismissed = new Promise<void>((r) => (ok = r));
-    this.shown.push({ title, message, ok });
-    return { onDidDismiss: () => dismissed };
+    const style = document.createElement('ion-alert').style;
+    this.shown.push({ title, message, ok, style });
+    return { onDidDismiss: () => dismissed, style };
   });
 }
 
@@ -129,6 +130,8 @@ describe('StorageProvider screen-lock check', () => {
     await settle();
     expect(alerts.shown).toHaveLength(1);
     expect(alerts.shown[0]).toMatchObject({ title: BLOQUEIO_TITULO, message: BLOQUEIO_MENSAGEM });
+    // Shown at start-up just before the PIN screen opens, it must stay above it.
+    expect(alerts.shown[0].style?.zIndex).toBe('100000');
     expect(BLOQUEIO_TITULO).toBe('Bloqueio da tela desativado');
     expect(BLOQUEIO_MENSAGEM).toBe('Ative o bloqueio da tela em seu dispositivo. Este aplicativo não pode operar de forma segura sem ele.');
 

@@ -8,6 +8,9 @@ export const BLOQUEIO_TITULO = 'Bloqueio da tela desativado';
 export const BLOQUEIO_MENSAGEM =
   'Ative o bloqueio da tela em seu dispositivo. Este aplicativo não pode operar de forma segura sem ele.';
 
+/** Above every overlay the screen framework numbers (they start at 20 000 and count up). */
+const ABOVE_OVERLAYS = '100000';
+
 /** The failure of a secure read whose key holds nothing. */
 export class SecureKeyMissingError extends Error {
   constructor() {
@@ -88,6 +91,8 @@ export class StorageProvider {
     if (await secureStore.open(SECURE_STORE_PROBE_NAMESPACE).then(() => true, () => false)) return;
     for (;;) {
       const alert = await this.messages.alert(BLOQUEIO_TITULO, BLOQUEIO_MENSAGEM);
+      // The store is first needed at start-up, just before the PIN screen opens: the alert must stay above it.
+      alert.style?.setProperty('z-index', ABOVE_OVERLAYS);
       await alert.onDidDismiss();
       await this.platform.appSettings.openScreenLock().catch((e) => logFailure('Ajustes de bloqueio da tela', e));
       try {
