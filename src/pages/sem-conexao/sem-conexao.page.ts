@@ -1,26 +1,198 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, NgZone, OnDestroy, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { cloudDownloadOutline, refresh } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
-import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
+import { Situacao } from '../../models/situacao';
+import type { User } from '../../models/user';
+import type { Unsubscribe } from '../../platform/facilities';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { CadastroProvider } from '../../providers/cadastro.provider';
+import { DocumentoProvider } from '../../providers/documento.provider';
+import { logFailure } from '../../providers/failure-log';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { UserProvider } from '../../providers/user.provider';
+import { LOGO_CLARO } from '../identidade-home/imagens';
+import { IMAGEM_SEM_CONEXAO } from './imagens';
 
-/** This screen comes with its own flow; until then it shows its title only. */
+export const MSG_AINDA_SEM_CONEXAO = 'Você ainda está sem conexão.';
+export const MSG_FALHA_DOWNLOAD = 'Falha no download do documento, tente novamente mais tarde.';
+export const MSG_VYN_BAIXADO = 'Seu VYN foi baixado com sucesso!';
+
+/** The menu this screen offers: its entries do not rely on the home screen, which is not open yet. */
+const MENU = 'menuNaoLogado';
+
+/**
+ * The root screen of a user whose binding is made but whose document is not on the phone yet. "Tentar novamente"
+ * finishes what is pending: the read QR token when the server has not confirmed it, then the download.
+ */
 @Component({
   selector: 'page-sem-conexao',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Sem conexão</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon],
+  templateUrl: './sem-conexao.page.html',
+  styleUrl: './sem-conexao.page.scss',
 })
-export class SemConexaoPage extends BasePage {
-  readonly pageTitle = '';
+export class SemConexaoPage extends BasePage implements OnDestroy {
+  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly loading = inject(LoadingProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly cadastro = inject(CadastroProvider);
+  private readonly documentoProvider = inject(DocumentoProvider);
+  private readonly users = inject(UserProvider);
+  private readonly zone = inject(NgZone);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  readonly pageTitle = 'Sem Conexão';
+
+  /** The unlocked user, from the navigation parameter `user`. */
+  @Input() user?: User;
+
+  readonly logo = LOGO_CLARO;
+  readonly imagemSemConexao = IMAGEM_SEM_CONEXAO;
+
+  /** The PIN screen opened on a return from the background, while it is open. */
+  pinModal?: HTMLIonModalElement;
+
+  private pararResume?: Unsubscribe;
+  private pararRede?: Unsubscribe;
+  private swipeAnterior?: boolean;
+
+  constructor() {
+    super();
+    addIcons({ cloudDownloadOutline, refresh });
+  }
+
+  /** True without the native bridge; on a device, only with a known network that is neither "unknown" nor "none". */
+  get isConnected(): boolean {
+    if (!this.platform.bridge) return true;
+    const type = this.platform.network.currentType();
+    return type !== undefined && type !== 'unknown' && type !== 'none';
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    void this.loading.dismiss();
+    void this.menu.enable(true, MENU);
+    this.pararRede ??= this.platform.network.onChange(() => this.zone.run(() => this.changeDetector.markForCheck()));
+    this.subscribeApp();
+    const menu = await this.menu.get(MENU);
+    if (menu) {
+      this.swipeAnterior ??= menu.swipeGesture;
+      menu.swipeGesture = false;
+    }
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    this.encerrar();
+    const menu = await this.menu.get(MENU);
+    if (menu && this.swipeAnterior !== undefined) menu.swipeGesture = this.swipeAnterior;
+    this.swipeAnterior = undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.encerrar();
+  }
+
+  async download(): Promise<void> {
+    if (!this.isConnected) {
+      await this.messages.app(MSG_AINDA_SEM_CONEXAO);
+      return;
+    }
+    const user = this.requireUser();
+    if (user.isSituacao(Situacao.QRCODE_LIDO) && !(await this.vincularQrCode())) return;
+    await this.downloadDocumentos();
+  }
+
+  /** Sends the read QR token again; yields false when the server did not take it. */
+  async vincularQrCode(): Promise<boolean> {
+    const user = this.requireUser();
+    void this.loading.present('Validando código');
+    try {
+      await this.cadastro.enviarQrCode(user.protocol, user.otpToken);
+    } catch (failure) {
+      // The pipeline has shown its message; the screen stays for another try.
+      logFailure('Envio do código lido', failure);
+      await this.loading.dismiss();
+      return false;
+    }
+    user.setSituacao(Situacao.VINCULADO);
+    await this.users.updateUser(user);
+    return true;
+  }
+
+  async downloadDocumentos(): Promise<void> {
+    const user = this.requireUser();
+    void this.loading.present('Download do documento', 90);
+    try {
+      await this.documentoProvider.downloadVYN(user);
+    } catch (failure) {
+      logFailure('Download do documento', failure);
+      await this.loading.dismiss();
+      await this.messages.app(MSG_FALHA_DOWNLOAD);
+      return;
+    }
+    await this.goToIdentidadePage();
+  }
+
+  async goToIdentidadePage(): Promise<void> {
+    await this.navigation.setRoot('IdentidadeHomePage', { user: this.user });
+    const alert = await (await this.overlays.alerts()).create({
+      mode: 'md',
+      backdropDismiss: false,
+      cssClass: ['vyn-alert', 'alert-success'],
+      message: `<div class="alert-icon-box alert-success"></div><h2 class="alert-title">${MSG_VYN_BAIXADO}</h2>`,
+      buttons: [{ text: 'Fechar' }],
+    });
+    alert.onWillDismiss().then(() => this.messages.releaseBackBtnAction());
+    this.messages.blockBackBtnAction();
+    await alert.present();
+  }
+
+  /** Coming back from the background asks for the PIN again, once. */
+  onResume(): void {
+    if (this.pinModal) return;
+    void this.abrirPin();
+  }
+
+  private async abrirPin(): Promise<void> {
+    this.pararResume?.();
+    this.pararResume = undefined;
+    const modal = await this.navigation.modal('AutenticarPinPage', { user: this.user }, { backdropDismiss: false });
+    this.pinModal = modal;
+    void modal.onDidDismiss().then(() => {
+      this.subscribeApp();
+      void this.loading.dismiss();
+      this.pinModal = undefined;
+    });
+    await modal.present();
+  }
+
+  private subscribeApp(): void {
+    this.pararResume ??= this.platform.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
+  }
+
+  private encerrar(): void {
+    this.pararResume?.();
+    this.pararResume = undefined;
+    this.pararRede?.();
+    this.pararRede = undefined;
+  }
+
+  private requireUser(): User {
+    if (!this.user) throw new Error('Usuário não informado');
+    return this.user;
+  }
 }
