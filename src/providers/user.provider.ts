@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { DemoAccountData } from '../environments/demo-account';
-import { User, type UserData } from '../models/user';
+import type { User, UserData } from '../models/user';
 import { logFailure } from './failure-log';
 import { StorageConfig, USERS_KEY, userSecureKey } from './storage-config';
 import { StorageProvider } from './storage.provider';
@@ -53,7 +53,9 @@ export class UserProvider {
   /** All stored users, last added first; each with its encrypted personal data when it could be read. */
   async getUsers(): Promise<User[]> {
     await this.saves;
-    const users = User.fromResponse(await this.readList());
+    // The record and its cipher load with the first read, beside start-up rather than inside its bundle.
+    const [{ User }, list] = await Promise.all([import('../models/user'), this.readList()]);
+    const users = User.fromResponse(list);
     await Promise.all(
       users.map(async (user) => {
         try {
