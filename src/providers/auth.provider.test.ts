@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { readFileSync } from 'node:fs';
 import { DEVICE_SIGNING_KEY_HANDOUT } from '../../sandbox/shared/keys/material';
 import { SANDBOX_SHARED_SETTINGS } from '../../sandbox/shared/settings';
@@ -15,6 +16,7 @@ import { FakeOverlayController, fakePlatform } from '../testing/fakes';
 import { AuthProvider, READ_STATE_ALERT, SessionTokenMissingError } from './auth.provider';
 import { GlobalEventsProvider } from './global-events.provider';
 import { RequestHeadersProvider } from './http/request-headers.provider';
+import { LoadingProvider } from './loading.provider';
 import { PermissionError, PermissionStatus } from './permission-error';
 
 const TEST_PAIR = { a: DEVICE_SIGNING_KEY_HANDOUT, b: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase };
@@ -43,6 +45,7 @@ interface Setup {
   http: HttpTestingController;
   headers: RequestHeadersProvider;
   alerts: FakeOverlayController;
+  loadings: FakeOverlayController;
   platform: NativePlatform;
   phone: Phone;
 }
@@ -64,6 +67,7 @@ function setup(overrides: Partial<Phone> = {}, platformOverrides: Partial<Native
     ...platformOverrides,
   });
   const alerts = new FakeOverlayController();
+  const loadings = new FakeOverlayController();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -71,6 +75,7 @@ function setup(overrides: Partial<Phone> = {}, platformOverrides: Partial<Native
       provideHttpClientTesting(),
       { provide: NATIVE_PLATFORM, useValue: platform },
       { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
       { provide: BackButton, useValue: { register: () => () => undefined } },
     ],
   });
@@ -79,6 +84,7 @@ function setup(overrides: Partial<Phone> = {}, platformOverrides: Partial<Native
     http: TestBed.inject(HttpTestingController),
     headers: TestBed.inject(RequestHeadersProvider),
     alerts,
+    loadings,
     platform,
     phone,
   };
@@ -270,6 +276,16 @@ describe('read-phone-state permission', () => {
     await alerts.created[0].dismiss();
     await done;
     expect(platform.permissions.request).toHaveBeenCalledWith('read-phone-state');
+  });
+
+  it("takes the calling screen's busy overlay away first, which would cover the explanation", async () => {
+    const { auth, alerts, loadings } = setup({ permission: 'NOT_REQUESTED' });
+    await TestBed.inject(LoadingProvider).present();
+    const done = auth.checkReadPhoneStatePermission();
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+    expect(loadings.created[0].dismissed).toBe(true);
+    await alerts.created[0].dismiss();
+    await done;
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AuthService } from './auth.service';
 import { signDeviceToken, type DeviceTokenPayload } from './device-token';
 import { GlobalEventsProvider } from './global-events.provider';
+import { LoadingProvider } from './loading.provider';
 import { RequestHeadersProvider } from './http/request-headers.provider';
 import { MessageProvider } from './message.provider';
 import { PermissionError, PermissionStatus } from './permission-error';
@@ -43,6 +44,7 @@ export class AuthProvider {
   private readonly service = inject(AuthService);
   private readonly requestHeaders = inject(RequestHeadersProvider);
   private readonly messages = inject(MessageProvider);
+  private readonly loading = inject(LoadingProvider);
   private readonly integration = inject(TalvoIntegration);
 
   isAuthenticated = false;
@@ -133,6 +135,8 @@ export class AuthProvider {
 
   /** Explains, then asks the system; a refusal fails with a `PermissionError` of its status. */
   async requestReadStatePermission(): Promise<void> {
+    // The busy overlay of the calling screen lies above every alert and would hold the explanation out of reach.
+    await this.loading.dismiss();
     const alert = await this.messages.alert(READ_STATE_ALERT.title, READ_STATE_ALERT.message, 'alert-default');
     await alert.onDidDismiss();
     const status = await this.platform.permissions.request(READ_PHONE_STATE);
