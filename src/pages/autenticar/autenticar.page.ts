@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { alertCircle, fingerPrint, personCircleOutline } from 'ionicons/icons';
+import { alertCircle, fingerPrint, person } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
@@ -91,7 +91,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
 
   constructor() {
     super();
-    addIcons({ alertCircle, fingerPrint, personCircleOutline });
+    addIcons({ alertCircle, fingerPrint, person });
   }
 
   get labelPin(): string {
