@@ -1,6 +1,7 @@
 /**
  * The demo account's identity. A pre-registration carrying these data switches the app to its built-in answers.
- * Each datum comes in the two spellings a form may hold: as typed (with its mask) and as sent.
+ * Each datum comes in the two spellings a form may hold: as typed (with its mask) and as sent. The CPF fails the
+ * check-digit rule on purpose, so that the demo account can never be a citizen's number.
  */
 export interface DemoAccount {
   /** ddd.ddd.ddd-dd */
@@ -20,8 +21,8 @@ export interface DemoAccount {
 }
 
 export const DemoAccountData: Readonly<DemoAccount> = Object.freeze({
-  cpf: '000.000.002-72',
-  cpf2: '00000000272',
+  cpf: '123.456.789-00',
+  cpf2: '12345678900',
   data_nascimento: '15/03/1990',
   data_nascimento2: '1990-03-15',
   email: 'demo@vyn.example',

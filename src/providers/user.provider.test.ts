@@ -237,13 +237,13 @@ describe('checkForDemoAccountData', () => {
     expect(users.checkForDemoAccountData({ ...demo, telefone: undefined })).toBe(false);
   });
 
-  it('holds a CPF with valid check digits, in both spellings', () => {
+  it('holds a CPF that fails the check digits, so it is nobody\'s, in both spellings', () => {
     const digits = d.cpf2.split('').map(Number);
     const check = (n: number) => {
       const sum = digits.slice(0, n).reduce((s, x, i) => s + x * (n + 1 - i), 0);
       return ((sum * 10) % 11) % 10;
     };
-    expect([check(9), check(10)]).toEqual([digits[9], digits[10]]);
+    expect([check(9), check(10)]).not.toEqual([digits[9], digits[10]]);
     expect(d.cpf.replace(/\D/g, '')).toBe(d.cpf2);
     expect(d.telefone.replace(/\D/g, '')).toBe(d.telefone2);
     expect(d.telefone).toHaveLength(14);
