@@ -15,17 +15,17 @@ export interface AccessAlert {
  * An alert of the access screens with buttons of their own texts: the same icon, heading and text as the app's
  * other alerts, material style, not closed by a tap beside it, and holding the back button while it is open.
  */
-export async function presentAccessAlert(overlays: Overlays, messages: MessageProvider, spec: AccessAlert): Promise<HTMLIonAlertElement> {
+export async function presentAccessAlert(overlays: Overlays, messages: MessageProvider, options: AccessAlert): Promise<HTMLIonAlertElement> {
   const controller = await overlays.alerts();
   const alert = await controller.create({
     mode: 'md',
     backdropDismiss: false,
-    cssClass: ['vyn-alert', spec.cssClass],
+    cssClass: ['vyn-alert', options.cssClass],
     message:
-      `<div class="alert-icon-box ${spec.cssClass}"></div>` +
-      `<h2 class="alert-title">${toMarkup(spec.title)}</h2>` +
-      (spec.message === undefined ? '' : `<div class="alert-body">${toMarkup(spec.message)}</div>`),
-    buttons: spec.buttons,
+      `<div class="alert-icon-box ${options.cssClass}"></div>` +
+      `<h2 class="alert-title">${toMarkup(options.title)}</h2>` +
+      (options.message === undefined ? '' : `<div class="alert-body">${toMarkup(options.message)}</div>`),
+    buttons: options.buttons,
   });
   alert.onWillDismiss().then(() => messages.releaseBackBtnAction());
   messages.blockBackBtnAction();
