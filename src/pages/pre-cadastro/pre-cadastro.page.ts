@@ -149,6 +149,9 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   openTutorial = false;
   showTutorial = false;
   seletorDataAberto = false;
+  /** The logo or the tutorial picture could not be loaded: the wordmark stands in, the picture is left out. */
+  semLogo = false;
+  semImagemTutorial = false;
   readonly hoje = hojeIso();
 
   readonly cpfMask = CPF_MASK;

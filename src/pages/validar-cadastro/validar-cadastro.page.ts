@@ -84,6 +84,8 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   isScanning = false;
   isVinculado = false;
   pinModal?: HTMLIonModalElement;
+  /** The logo could not be loaded: the wordmark stands in. */
+  semLogo = false;
   platformListenner?: Unsubscribe;
 
   private leavingTimer?: ReturnType<typeof setTimeout>;

@@ -33,7 +33,11 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     </ion-header>
     <ion-content class="codigo-content">
       <form class="codigo" [formGroup]="form" (ngSubmit)="concluir()" novalidate>
-        <img class="logo" src="assets/imgs/logo_oficial_2.png" alt="VYN" />
+        @if (!semLogo) {
+          <img class="logo" src="assets/imgs/logo_oficial_2.png" alt="VYN" (error)="semLogo = true" />
+        } @else {
+          <div class="marca" role="img" aria-label="VYN">VYN</div>
+        }
         <h1>Validar código</h1>
         <ion-item class="campo" lines="none">
           <ion-input
@@ -54,6 +58,7 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     .codigo-content { --background: #f5f4fa; }
     .codigo { max-width: 480px; margin: 0 auto; padding: 16px 20px 32px; text-align: center; }
     .logo { display: block; height: 56px; margin: 0 auto 12px; object-fit: contain; }
+    .marca { margin: 0 auto 12px; font-size: 2.4rem; font-weight: 800; letter-spacing: 0.18em; color: var(--ion-color-primary); }
     h1 { margin: 0 0 24px; font-size: 1.45rem; font-weight: 700; color: var(--ion-color-primary); }
     .campo { --background: #fff; --min-height: 64px; border: 1px solid #dcd9e8; border-radius: 10px; text-align: left; }
     ion-input { font-size: 1.3rem; letter-spacing: 0.12em; text-transform: uppercase; }
@@ -65,6 +70,8 @@ export class ValidarCodigoSegurancaPage extends BasePage {
   private readonly messages = inject(MessageProvider);
 
   readonly pageTitle = 'Verificar Código Segurança';
+  /** The logo could not be loaded: the wordmark stands in. */
+  semLogo = false;
   readonly form = new FormGroup({ codigo: new FormControl<string>('', { nonNullable: true }) });
 
   constructor() {
