@@ -1,48 +1,77 @@
-import { test as base, expect } from '@playwright/test';
-import { loadConfig } from '../../sandbox/services/config';
-import { createSandboxServer } from '../../sandbox/services/server';
-import { SETTINGS_KEY } from '../../sandbox/device/emulator-state';
+import { test as base, expect } from "@playwright/test";
+import { spawn } from "node:child_process";
+import { SETTINGS_KEY } from "../../sandbox/device/emulator-state";
 
 /** The stand-in services of one test worker, started in-process on a free port. */
 export interface Services {
   url: string;
-  reset(): void;
+  reset(): Promise<void>;
   /** Calls an admin route under "/_sandbox/". */
-  admin<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
+  admin<T = unknown>(
+    method: "GET" | "POST" | "DELETE",
+    path: string,
+    body?: unknown,
+  ): Promise<T>;
 }
 
 export const test = base.extend<{ emulator: void }, { services: Services }>({
   services: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sandbox = createSandboxServer(loadConfig({}, { port: 0 }));
-      const url = await sandbox.listen(0);
-      await use({
-        url,
-        reset: () => sandbox.reset(),
-        async admin<T>(method: string, path: string, body?: unknown) {
-          const response = await fetch(`${url}/_sandbox/${path}`, {
-            method,
-            headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:4300' },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          });
-          if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-          const text = await response.text();
-          return (text ? JSON.parse(text) : undefined) as T;
+      const child = spawn(
+        process.execPath,
+        ["node_modules/tsx/dist/cli.mjs", "sandbox/services/main.ts"],
+        {
+          env: { ...process.env, VYN_SANDBOX_PORT: "0" },
+          stdio: ["ignore", "pipe", "inherit"],
         },
+      );
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = "";
+        child.stdout.on("data", (chunk: Buffer) => {
+          out += chunk.toString();
+          const found = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (found) resolve(found[1]);
+        });
+        child.on("exit", (code) =>
+          reject(new Error(`stand-in services ended (${code})`)),
+        );
       });
-      await sandbox.close();
+      const admin = async <T>(
+        method: string,
+        path: string,
+        body?: unknown,
+      ): Promise<T> => {
+        const response = await fetch(`${url}/_sandbox/${path}`, {
+          method,
+          headers: {
+            "Content-Type": "application/json",
+            Origin: "http://127.0.0.1:4300",
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!response.ok)
+          throw new Error(`${method} ${path}: ${response.status}`);
+        const text = await response.text();
+        return (text ? JSON.parse(text) : undefined) as T;
+      };
+      await use({ url, admin, reset: () => admin("POST", "reset") });
+      child.kill();
     },
-    { scope: 'worker' },
+    { scope: "worker" },
   ],
   /** Every test starts with fresh services, and the emulated phone talks to them. */
   emulator: [
     async ({ page, services }, use) => {
-      services.reset();
+      await services.reset();
       await page.addInitScript(
         ([key, origin]) => {
-          const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
-          if (!stored.servicesOrigin) localStorage.setItem(key, JSON.stringify({ ...stored, servicesOrigin: origin }));
+          const stored = JSON.parse(localStorage.getItem(key) ?? "{}");
+          if (!stored.servicesOrigin)
+            localStorage.setItem(
+              key,
+              JSON.stringify({ ...stored, servicesOrigin: origin }),
+            );
         },
         [SETTINGS_KEY, services.url] as const,
       );

@@ -1,5 +1,5 @@
 import type { NativePlatform, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
-import { createPlainStore } from '../../src/platform/shared/ionic-stores';
+import { createPlainStore } from '../../src/platform/shared/browser-stores';
 import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
 import { createStoredFiles } from '../../src/platform/shared/stored-files';
 import { type EmulatedBiometrics, createEmulatedBiometrics } from './biometrics';

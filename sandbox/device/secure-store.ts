@@ -1,5 +1,5 @@
 import type { SecureStoreFacility } from '../../src/platform/facilities';
-import { createNamespacedTextStore, createPlainStore } from '../../src/platform/shared/ionic-stores';
+import { createNamespacedTextStore, createPlainStore } from '../../src/platform/shared/browser-stores';
 import type { PanelSection } from './dev-panel';
 import type { EmulatorState } from './emulator-state';
 

@@ -1,5 +1,5 @@
 import { type ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 import type { EnvName } from '../environments/settings';
 import type { NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
@@ -28,7 +28,7 @@ export function appConfig(env: EnvName, platform: NativePlatform, os: 'android' 
   return {
     providers: [
       provideZoneChangeDetection({ eventCoalescing: true }),
-      provideIonicAngular(ionicSettings(platform.mode, os)),
+      provideIonic(ionicSettings(platform.mode, os)),
       provideHttpPipeline(),
       { provide: ENVTOKEN, useValue: env },
       { provide: NATIVE_PLATFORM, useValue: platform },

@@ -1,5 +1,5 @@
 import { BiometricPromptFailure, type NativePlatform } from '../facilities';
-import { createNamespacedTextStore, createPlainStore } from '../shared/ionic-stores';
+import { createNamespacedTextStore, createPlainStore } from '../shared/browser-stores';
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
 import { noNativeHttp } from '../shared/native-http';
 import { createStoredFiles } from '../shared/stored-files';

@@ -19,7 +19,7 @@ import type {
   SecureStoreFacility,
   Unsubscribe,
 } from '../facilities';
-import { createPlainStore } from '../shared/ionic-stores';
+import { createPlainStore } from '../shared/browser-stores';
 import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
 import { Analytics, AppSettings, Monitoring, ScreenLockSettings } from './native-bridges';
 import { createNativeHttp } from './native-http';
