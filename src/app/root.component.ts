@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import { FluxoVyn } from '../models/fluxo-vyn';
 import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
 import { BackButton } from '../platform/back-button';
@@ -308,7 +309,7 @@ export class RootComponent implements OnInit {
 
   recuperarVYN() {
     this.closeMenu();
-    void this.navigation.push('PreCadastroPage', { fluxoVYN: 'RECUPERAR' });
+    void this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.RECUPERAR });
   }
 
   transferirVYN() {
