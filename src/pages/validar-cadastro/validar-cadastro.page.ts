@@ -16,6 +16,7 @@ import { Overlays } from '../../app/overlays';
 import { runningOnDevice } from '../../app/util';
 import { presentAccessAlert } from '../../components/pin/access-alert';
 import { StatusInnerComponent } from '../../components/status-inner/status-inner.component';
+import type { FluxoVyn } from '../../models/fluxo-vyn';
 import { Situacao } from '../../models/situacao';
 import { User, type SituacaoRegistro } from '../../models/user';
 import type { Unsubscribe } from '../../platform/facilities';
@@ -69,6 +70,8 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   /** The pending user, its binding key already opened with the PIN; the navigation stack assigns it. */
   @Input() user: User = new User();
+  /** Passed on by PIN creation; the situation of the user tells this screen what to do. */
+  @Input() fluxoVYN?: FluxoVyn;
 
   readonly pageTitle = 'Validar Cadastro';
 

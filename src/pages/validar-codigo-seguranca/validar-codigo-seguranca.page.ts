@@ -61,7 +61,7 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     .marca { margin: 0 auto 12px; font-size: 2.4rem; font-weight: 800; letter-spacing: 0.18em; color: var(--ion-color-primary); }
     h1 { margin: 0 0 24px; font-size: 1.45rem; font-weight: 700; color: var(--ion-color-primary); }
     .campo { --background: #fff; --min-height: 64px; border: 1px solid #dcd9e8; border-radius: 10px; text-align: left; }
-    ion-input { font-size: 1.3rem; letter-spacing: 0.12em; text-transform: uppercase; }
+    ion-input { font-size: 1.3rem; letter-spacing: 0.12em; text-transform: uppercase; --highlight-color-focused: var(--ion-color-primary); --highlight-color-valid: var(--ion-color-primary); }
     .continuar { margin-top: 28px; height: 50px; --border-radius: 10px; font-weight: 600; text-transform: none; }
   `,
 })
