@@ -1,0 +1,38 @@
+import { type Page, expect } from '@playwright/test';
+import { expectScreen, screen } from './app';
+
+/** The alert on top, once it shows. */
+export function topAlert(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+export async function answerAlert(page: Page, button: string, text?: string | RegExp) {
+  const alert = topAlert(page);
+  await expect(alert).toBeVisible();
+  if (text) await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await expect(alert).toBeHidden();
+}
+
+export function toast(page: Page) {
+  return page.locator('ion-toast').last();
+}
+
+/** From a fresh start, through the terms and the onboarding, to the pre-registration form. */
+export async function throughFirstRun(page: Page) {
+  await page.goto('/');
+  await screen(page, 'page-termo-uso').getByRole('button', { name: 'Li e aceito os termos' }).click();
+  const onboarding = screen(page, 'page-onboarding');
+  for (let i = 0; i < 3; i++) await onboarding.getByRole('button', { name: 'Próximo' }).click();
+  await onboarding.getByRole('button', { name: 'Criar Pré-cadastro' }).click();
+  await expectScreen(page, 'page-pre-cadastro');
+  const fechar = screen(page, 'page-pre-cadastro').locator('.tutorial-fechar');
+  if (await fechar.isVisible()) await fechar.click();
+}
+
+/** Types a PIN into the PIN control of the given class. */
+export async function typePin(page: Page, control: string, pin: string) {
+  const input = page.locator(`pin.${control}:visible input`);
+  await input.fill('');
+  await input.pressSequentially(pin);
+}
