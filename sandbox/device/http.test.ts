@@ -92,6 +92,16 @@ describe('emulated native HTTP client', () => {
     expect(failure).toEqual({ status: 404, error: '[{"message":"Não encontrado"}]', headers: { 'content-type': 'application/json' } });
   });
 
+  it('sends nothing while the phone has no network, and fails as without an answer', async () => {
+    const p = phone();
+    p.state.network = 'none';
+    expect((await rejection(p.http.request({ method: 'GET', url: 'https://outro.example/x', headers: {} }))).status).toBe(0);
+    expect(p.sent).toHaveLength(0);
+    p.state.network = 'wifi';
+    await p.http.request({ method: 'GET', url: 'https://outro.example/x', headers: {} });
+    expect(p.sent).toHaveLength(1);
+  });
+
   it('fails with status 0 when no answer comes', async () => {
     const p = phone(async () => Promise.reject(new TypeError('Failed to fetch')));
     expect(await rejection(p.http.request({ method: 'GET', url: 'https://outro.example/x', headers: {} }))).toEqual({

@@ -64,6 +64,8 @@ export function createEmulatedHttp(
 
   /** Sends and settles; `read` turns a successful answer into what the caller wants. */
   async function send<T>(url: string, init: RequestInit, seconds: number, read: (r: Response) => Promise<T>): Promise<T> {
+    // Without a network nothing leaves the phone.
+    if (state.network === 'none') throw failureWithoutAnswer('Sem conexão com a internet');
     if (state.nativeHttp.pinning && !PINNED_ORIGINS.has(originOf(url) ?? '')) {
       throw failureWithoutAnswer('Certificado do servidor não reconhecido');
     }
