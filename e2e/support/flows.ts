@@ -7,9 +7,11 @@ export function topAlert(page: Page) {
 }
 
 export async function answerAlert(page: Page, button: string, text?: string | RegExp) {
-  const alert = topAlert(page);
-  await expect(alert).toBeVisible();
-  if (text) await expect(alert).toContainText(text);
+  const top = topAlert(page);
+  await expect(top).toBeVisible();
+  if (text) await expect(top).toContainText(text);
+  // Pin this alert down: the next one may open as soon as it closes.
+  const alert = page.locator(`ion-alert#${await top.getAttribute('id')}`);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toBeHidden();
 }

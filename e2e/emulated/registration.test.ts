@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { decodeDocumentQr } from '../../sandbox/shared/qr-codec';
+import { ISSUER_PUBLIC_JWK } from '../../sandbox/shared/keys/material';
+import { captureConsole, device, expectScreen, screen } from '../support/app';
+import { type Services, expect, test } from '../support/fixtures';
+import { answerAlert, throughFirstRun, topAlert, typePin } from '../support/flows';
+import { otpAccepted, otpOfVerificationCode, readQrImage } from '../support/verifier';
+
+export const MARIA = {
+  cpf: '38491726519',
+  nascimento: '12031985',
+  email: 'maria.oliveira@correio.example',
+  telefone: '61987654321',
+};
+
+const PIN = '482916';
+
+async function field(page: Page, name: string, value: string) {
+  const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
+  await expect(input).toHaveCount(1);
+  await input.fill('');
+  await input.pressSequentially(value);
+}
+
+/** A seeded citizen fills the pre-registration (over the demo data the development build proposes) and sets a PIN. */
+export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
+  await throughFirstRun(page);
+  await field(page, 'cpf', citizen.cpf);
+  await field(page, 'data_nascimento', citizen.nascimento);
+  await field(page, 'email', citizen.email);
+  await field(page, 'emailConfirm', citizen.email);
+  await field(page, 'telefone', citizen.telefone);
+  await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
+  await answerAlert(page, 'OK', 'Acesso às informações do dispositivo');
+  await answerAlert(page, 'Próximo passo', 'Seu pré-cadastro foi realizado com sucesso');
+  await expectScreen(page, 'page-criar-pin');
+  await typePin(page, 'pin-senha', pin);
+  await typePin(page, 'pin-confirmacao', pin);
+  await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
+  await expectScreen(page, 'page-validar-cadastro');
+  if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
+  return (await screen(page, 'page-validar-cadastro').locator('.linha.protocolo dd').textContent())!.trim();
+}
+
+async function securityCode(services: Services, cpf: string): Promise<string> {
+  const mails = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${cpf}`);
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[0].codigo;
+}
+
+/** The card on the home screen, its QR read back, and the verification code checked at the service. */
+async function expectCardOfMaria(page: Page, services: Services) {
+  await expectScreen(page, 'page-identidade-home');
+  const card = screen(page, 'page-identidade-home').locator('[data-card]');
+  await expect(card.locator('[data-cpf]')).toContainText('384.917.265-19');
+  const shown = (await card.locator('[data-codigo-verificacao]').textContent())!.trim();
+
+  const bytes = await readQrImage(page, 'page-identidade-home [data-card] .qrcode img[data-qrcode]');
+  const decoded = await decodeDocumentQr(bytes, ISSUER_PUBLIC_JWK);
+  expect(decoded.fields).toMatchObject({ cpf: MARIA.cpf });
+  const codigo = decoded.extra;
+  // The card shows the code in capitals after the date and time; the QR keeps it as it was made.
+  expect(shown.endsWith(` - ${codigo.toUpperCase()}`)).toBe(true);
+  const icn = String((decoded.fields as Record<string, unknown>)['icn'] ?? '').replace(/\D/g, '');
+  expect(await otpAccepted(services.url, icn, otpOfVerificationCode(codigo))).toBe(true);
+  expect(await otpAccepted(services.url, icn, otpOfVerificationCode(codigo) === '000000' ? '111111' : '000000')).toBe(false);
+}
+
+test('a seeded citizen registers with the mailed security code and sees the card', async ({ page, services }) => {
+  const consoleLines = captureConsole(page);
+  await preRegister(page);
+  const validar = screen(page, 'page-validar-cadastro');
+  await validar.getByRole('button', { name: 'Informar código' }).click();
+  await expectScreen(page, 'page-validar-codigo-seguranca');
+  const input = screen(page, 'page-validar-codigo-seguranca').locator('ion-input.hydrated[formcontrolname="codigo"] input');
+  const code = await securityCode(services, MARIA.cpf);
+  await input.pressSequentially(code.toLowerCase());
+  const sent = page.waitForRequest((r) => r.url().includes('/validacao/codigo-seguranca'));
+  await screen(page, 'page-validar-codigo-seguranca').getByRole('button', { name: 'Continuar' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ token: code.toUpperCase() });
+
+  await expectCardOfMaria(page, services);
+  for (const secret of [PIN, MARIA.cpf, '384.917.265-19', code]) {
+    expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
+  }
+});
+
+test('the binding QR challenge read by the camera completes the binding; offline it waits on the no-connection screen', async ({
+  page,
+  services,
+}) => {
+  const protocol = await preRegister(page);
+  const challenge = await services.admin<{ conteudo: string }>('POST', `bindings/${protocol}/desafio-qrcode`, {});
+  await device(page, (d) => d.setNetwork('none'));
+  await page.evaluate((text) => window.vynDevice!.camera.next({ text }), challenge.conteudo);
+  await page.evaluate(() => {
+    const ng = (window as unknown as { ng: { getComponent(e: Element): { scanQrCode(): Promise<void> } } }).ng;
+    void ng.getComponent(document.querySelector('page-validar-cadastro')!).scanQrCode();
+  });
+  await expectScreen(page, 'page-sem-conexao');
+  await device(page, (d) => d.setNetwork('wifi'));
+  await screen(page, 'page-sem-conexao').locator('[data-tentar-novamente]').click();
+  await expectCardOfMaria(page, services);
+});
