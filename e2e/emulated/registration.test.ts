@@ -3,44 +3,8 @@ import { decodeDocumentQr } from '../../sandbox/shared/qr-codec';
 import { ISSUER_PUBLIC_JWK } from '../../sandbox/shared/keys/material';
 import { captureConsole, device, expectScreen, screen } from '../support/app';
 import { type Services, expect, test } from '../support/fixtures';
-import { answerAlert, throughFirstRun, topAlert, typePin } from '../support/flows';
+import { MARIA, PIN, preRegister } from '../support/citizen';
 import { otpAccepted, otpOfVerificationCode, readQrImage } from '../support/verifier';
-
-export const MARIA = {
-  cpf: '38491726519',
-  nascimento: '12031985',
-  email: 'maria.oliveira@correio.example',
-  telefone: '61987654321',
-};
-
-const PIN = '482916';
-
-async function field(page: Page, name: string, value: string) {
-  const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
-  await expect(input).toHaveCount(1);
-  await input.fill('');
-  await input.pressSequentially(value);
-}
-
-/** A seeded citizen fills the pre-registration (over the demo data the development build proposes) and sets a PIN. */
-export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
-  await throughFirstRun(page);
-  await field(page, 'cpf', citizen.cpf);
-  await field(page, 'data_nascimento', citizen.nascimento);
-  await field(page, 'email', citizen.email);
-  await field(page, 'emailConfirm', citizen.email);
-  await field(page, 'telefone', citizen.telefone);
-  await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
-  await answerAlert(page, 'OK', 'Acesso às informações do dispositivo');
-  await answerAlert(page, 'Próximo passo', 'Seu pré-cadastro foi realizado com sucesso');
-  await expectScreen(page, 'page-criar-pin');
-  await typePin(page, 'pin-senha', pin);
-  await typePin(page, 'pin-confirmacao', pin);
-  await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
-  await expectScreen(page, 'page-validar-cadastro');
-  if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
-  return (await screen(page, 'page-validar-cadastro').locator('.linha.protocolo dd').textContent())!.trim();
-}
 
 async function securityCode(services: Services, cpf: string): Promise<string> {
   const mails = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${cpf}`);
