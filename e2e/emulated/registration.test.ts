@@ -3,14 +3,8 @@ import { decodeDocumentQr } from '../../sandbox/shared/qr-codec';
 import { ISSUER_PUBLIC_JWK } from '../../sandbox/shared/keys/material';
 import { captureConsole, device, expectScreen, screen } from '../support/app';
 import { type Services, expect, test } from '../support/fixtures';
-import { MARIA, PIN, preRegister } from '../support/citizen';
+import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
 import { otpAccepted, otpOfVerificationCode, readQrImage } from '../support/verifier';
-
-async function securityCode(services: Services, cpf: string): Promise<string> {
-  const mails = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${cpf}`);
-  expect(mails.length).toBeGreaterThan(0);
-  return mails[0].codigo;
-}
 
 /** The card on the home screen, its QR read back, and the verification code checked at the service. */
 async function expectCardOfMaria(page: Page, services: Services) {
@@ -33,14 +27,9 @@ async function expectCardOfMaria(page: Page, services: Services) {
 test('a seeded citizen registers with the mailed security code and sees the card', async ({ page, services }) => {
   const consoleLines = captureConsole(page);
   await preRegister(page);
-  const validar = screen(page, 'page-validar-cadastro');
-  await validar.getByRole('button', { name: 'Informar código' }).click();
-  await expectScreen(page, 'page-validar-codigo-seguranca');
-  const input = screen(page, 'page-validar-codigo-seguranca').locator('ion-input.hydrated[formcontrolname="codigo"] input');
   const code = await securityCode(services, MARIA.cpf);
-  await input.pressSequentially(code.toLowerCase());
   const sent = page.waitForRequest((r) => r.url().includes('/validacao/codigo-seguranca'));
-  await screen(page, 'page-validar-codigo-seguranca').getByRole('button', { name: 'Continuar' }).click();
+  await enterSecurityCode(page, code.toLowerCase());
   expect((await sent).postDataJSON()).toMatchObject({ token: code.toUpperCase() });
 
   await expectCardOfMaria(page, services);

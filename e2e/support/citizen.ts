@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectScreen, screen } from './app';
-import { expect } from './fixtures';
+import { type Services, expect } from './fixtures';
 import { answerAlert, throughFirstRun, topAlert, typePin } from './flows';
 
 export const MARIA = {
@@ -49,3 +49,33 @@ export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
   return (await screen(page, 'page-validar-cadastro').locator('.linha.protocolo dd').textContent())!.trim();
 }
 
+
+/** The security code the services mailed to a citizen last. */
+export async function securityCode(services: Services, cpf: string): Promise<string> {
+  const mails = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${cpf}`);
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[0].codigo;
+}
+
+/** Opens the code entry of the validation screen and sends the code as typed. */
+export async function enterSecurityCode(page: Page, code: string) {
+  await screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Informar código' }).click();
+  await expectScreen(page, 'page-validar-codigo-seguranca');
+  const modal = screen(page, 'page-validar-codigo-seguranca');
+  await modal.locator('ion-input.hydrated[formcontrolname="codigo"] input.native-input:not(.cloned-input)').pressSequentially(code);
+  await modal.getByRole('button', { name: 'Continuar' }).click();
+}
+
+export const JOAO = {
+  cpf: '27180643904',
+  nascimento: '30111979',
+  email: 'joao.lima@correio.example',
+  telefone: '11976543210',
+};
+
+export const CARLOS = {
+  cpf: '90325174814',
+  nascimento: '25011968',
+  email: 'carlos.mendes@correio.example',
+  telefone: '31991234567',
+};
