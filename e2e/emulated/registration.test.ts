@@ -26,6 +26,11 @@ async function expectCardOfMaria(page: Page, services: Services) {
 
 test('a seeded citizen registers with the mailed security code and sees the card', async ({ page, services }) => {
   const consoleLines = captureConsole(page);
+  const secrets: string[] = [];
+  page.on('response', async (r) => {
+    if (r.url().endsWith('/autenticacao/dispositivo')) secrets.push(await r.text());
+    if (r.url().endsWith('/api/v1/vinculacoes') && r.request().method() === 'POST') secrets.push((await r.json()).chave);
+  });
   await preRegister(page);
   const code = await securityCode(services, MARIA.cpf);
   const sent = page.waitForRequest((r) => r.url().includes('/validacao/codigo-seguranca'));
@@ -33,7 +38,8 @@ test('a seeded citizen registers with the mailed security code and sees the card
   expect((await sent).postDataJSON()).toMatchObject({ token: code.toUpperCase() });
 
   await expectCardOfMaria(page, services);
-  for (const secret of [PIN, MARIA.cpf, '384.917.265-19', code]) {
+  expect(secrets).toHaveLength(2);
+  for (const secret of [PIN, MARIA.cpf, '384.917.265-19', code, ...secrets]) {
     expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
   }
 });

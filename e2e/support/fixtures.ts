@@ -2,6 +2,16 @@ import { test as base, expect } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { SETTINGS_KEY } from "../../sandbox/device/emulator-state";
 
+/** The seeded citizens' CPFs, in both spellings, and the PINs the tests use. */
+const NEVER_LOGGED = [
+  ...['38491726519', '27180643904', '61534208771', '90325174814', '45872601344'].flatMap((cpf) => [
+    cpf,
+    cpf.replace(/(\d{3})(\d{3})(\d{3})(\d{2})/, '$1.$2.$3-$4'),
+  ]),
+  '482916',
+  '907153',
+];
+
 /** The stand-in services of one test worker, started in-process on a free port. */
 export interface Services {
   url: string;
@@ -60,9 +70,11 @@ export const test = base.extend<{ emulator: void }, { services: Services }>({
     },
     { scope: "worker" },
   ],
-  /** Every test starts with fresh services, and the emulated phone talks to them. */
+  /** Every test starts with fresh services, and the emulated phone talks to them; the console never shows a secret. */
   emulator: [
     async ({ page, services }, use) => {
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
       await services.reset();
       await page.addInitScript(
         ([key, origin]) => {
@@ -76,6 +88,8 @@ export const test = base.extend<{ emulator: void }, { services: Services }>({
         [SETTINGS_KEY, services.url] as const,
       );
       await use();
+      const leaked = lines.filter((line) => NEVER_LOGGED.some((secret) => line.includes(secret)));
+      expect(leaked, 'console lines with personal data or a PIN').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { device, expectScreen, screen } from '../support/app';
+import { CARLOS, MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
+import { type Services, expect, test } from '../support/fixtures';
+import { answerAlert, toast, typePin } from '../support/flows';
+
+const NEW_PIN = '907153';
+
+async function registerDown(page: Page, services: Services, citizen = MARIA) {
+  await preRegister(page, citizen);
+  await enterSecurityCode(page, await securityCode(services, citizen.cpf));
+  await expectScreen(page, 'page-identidade-home');
+}
+
+const pending = (page: Page) => device(page, (d) => d.biometric.pending);
+
+async function unlockWithPin(page: Page, pin: string) {
+  await expectScreen(page, 'page-autenticar-pin');
+  await typePin(page, 'pin-autenticar', pin);
+}
+
+test('change of PIN: the old PIN fails, the new one opens, and the biometric unlock still opens', async ({ page, services }) => {
+  await registerDown(page, services);
+  await device(page, (d) => d.biometric.setAvailable(true));
+
+  // Biometrics switched on at a PIN unlock.
+  await page.reload();
+  await expectScreen(page, 'page-autenticar-pin');
+  await screen(page, 'page-autenticar-pin').locator('button.biometria').click();
+  await typePin(page, 'pin-autenticar', PIN);
+  await expect.poll(() => pending(page), { timeout: 15_000 }).not.toBeNull();
+  await device(page, (d) => d.biometric.next('confirm'));
+  await expectScreen(page, 'page-identidade-home');
+
+  await screen(page, 'page-identidade-home').locator('ion-menu-button').first().click();
+  const menu = page.locator('ion-menu[menu-id="menuLogado"]');
+  await menu.getByText('Alterar senha', { exact: true }).click();
+  await expectScreen(page, 'page-alterar-pin');
+  await typePin(page, 'pin-atual', PIN);
+  await typePin(page, 'pin-nova', NEW_PIN);
+  await typePin(page, 'pin-nova-confirmacao', NEW_PIN);
+  await screen(page, 'page-alterar-pin').getByRole('button', { name: 'Alterar senha' }).click();
+  await answerAlert(page, 'Ok', 'Senha alterada com sucesso.');
+  await expectScreen(page, 'page-identidade-home');
+
+  // Next start: the sensor is asked first; cancelling it leaves the PIN entry, where the old PIN no longer opens.
+  await page.reload();
+  await expect.poll(() => pending(page)).not.toBeNull();
+  await device(page, (d) => d.biometric.next('cancel'));
+  await unlockWithPin(page, PIN);
+  await expect(toast(page)).toContainText('Senha incorreta.');
+  await expect(page.locator('pin.pin-autenticar input')).toHaveValue('');
+  await typePin(page, 'pin-autenticar', NEW_PIN);
+  await expectScreen(page, 'page-identidade-home');
+
+  await page.reload();
+  await expect.poll(() => pending(page)).not.toBeNull();
+  await device(page, (d) => d.biometric.next('confirm'));
+  await expectScreen(page, 'page-identidade-home');
+  await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
+});
+
+test('a citizen whose request the service cancelled is told so at the PIN screen', async ({ page }) => {
+  await preRegister(page, CARLOS);
+  const told: string[] = [];
+  page.on('dialog', (dialog) => {
+    told.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.reload();
+  await unlockWithPin(page, PIN);
+  await expect.poll(() => told).toEqual(['Documento/Pedido cancelado, ignorando por não ser ambiente produção.']);
+});
+
+test('turning the phone shows the flip deck after one second, and the card again upright', async ({ page, services }) => {
+  await registerDown(page, services);
+  const home = screen(page, 'page-identidade-home');
+  await expect(home.locator('[data-card]')).toBeVisible();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(home.locator('[data-deck].visivel')).toBeVisible();
+  await expect(home.locator('[data-deck] [data-flip-card]')).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(home.locator('[data-card]')).toBeVisible();
+  await expect(home.locator('[data-deck]')).toHaveCount(0);
+});
