@@ -32,9 +32,12 @@ export async function throughFirstRun(page: Page) {
   if (await fechar.isVisible()) await fechar.click();
 }
 
-/** Types a PIN into the PIN control of the given class. */
+/**
+ * Enters a PIN into the PIN control of the given class at once, as the keyboard's suggestion would: typed key by
+ * key, the control that moves the focus on to the next one when it is full could take the last keys.
+ */
 export async function typePin(page: Page, control: string, pin: string) {
   const input = page.locator(`pin.${control}:visible input`);
   await input.fill('');
-  await input.pressSequentially(pin);
+  await input.fill(pin);
 }
