@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
+import { AppStateProvider } from '../../providers/app-state.provider';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { isBlankValue } from '../../app/util';
@@ -14,7 +15,6 @@ import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';
 import type { Unsubscribe } from '../../platform/facilities';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { logFailure } from '../../providers/failure-log';
 import { LoadingProvider } from '../../providers/loading.provider';
 import { MessageProvider } from '../../providers/message.provider';
@@ -43,7 +43,7 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly overlays = inject(Overlays);
-  private readonly lifecycle = inject(NATIVE_PLATFORM).lifecycle;
+  private readonly appState = inject(AppStateProvider);
 
   readonly pageTitle = '';
 
@@ -151,7 +151,7 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   /** Back from the background: the PIN is asked again before the screen can be used. */
   private subscribeApp(): void {
     this.unsubscribeApp();
-    this.stopListening = this.lifecycle.onResume(() => void this.onResume());
+    this.stopListening = this.appState.onResume(() => void this.onResume());
   }
 
   private unsubscribeApp(): void {

@@ -4,7 +4,6 @@ import {
   DOCUMENT,
   ElementRef,
   Input,
-  NgZone,
   OnDestroy,
   ViewChild,
   inject,
@@ -23,13 +22,13 @@ import { arrowUp, syncOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../app/base-page';
+import { AppStateProvider } from '../../providers/app-state.provider';
 import { isDevOrBrowser, isProductionEnv } from '../../app/util';
 import type { Documento } from '../../models/documento';
 import { Format } from '../../models/format';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
 import type { Orientation, Unsubscribe } from '../../platform/facilities';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { AuthProvider } from '../../providers/auth.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
 import { logFailure } from '../../providers/failure-log';
@@ -83,13 +82,12 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly menu = inject(MenuController);
-  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly appState = inject(AppStateProvider);
   private readonly marcaDaguaProvider = inject(MarcaDaguaProvider);
   private readonly qrCodeGenerator = inject(QrCodeGenerator);
   private readonly files = inject(FileStorageProvider);
   private readonly documentoProvider = inject(DocumentoProvider);
   private readonly auth = inject(AuthProvider);
-  private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
 
   readonly pageTitle = 'Meu VYN';
@@ -170,10 +168,10 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   async ionViewDidEnter(): Promise<void> {
     await this.garantirUsuario();
-    this.assinaturas.push(this.platform.orientation.onChange((o) => this.zone.run(() => this.onOrientationChange(o))));
+    this.assinaturas.push(this.appState.onOrientationChange((o) => this.onOrientationChange(o)));
     // The rest of the app stays in portrait; the card may turn.
-    if (this.platform.bridge) await this.platform.orientation.unlock().catch(() => undefined);
-    if (this.platform.orientation.current() === 'landscape') this.onOrientationChange('landscape');
+    await this.appState.allowTurning();
+    if (this.appState.orientation() === 'landscape') this.onOrientationChange('landscape');
     try {
       await this.loadDocumento();
     } catch (failure) {
@@ -182,7 +180,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    if (this.platform.bridge) void this.platform.orientation.lockPortrait().catch(() => undefined);
+    void this.appState.keepUpright();
   }
 
   ionViewDidLeave(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, NgZone, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +11,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, refresh } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { AppStateProvider } from '../../providers/app-state.provider';
+import { ConnectivityProvider } from '../../providers/connectivity.provider';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { Situacao } from '../../models/situacao';
 import type { User } from '../../models/user';
 import type { Unsubscribe } from '../../platform/facilities';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/cadastro.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
 import { logFailure } from '../../providers/failure-log';
@@ -44,7 +45,8 @@ const MENU = 'menuNaoLogado';
   styleUrl: './sem-conexao.page.scss',
 })
 export class SemConexaoPage extends BasePage implements OnDestroy {
-  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly connectivity = inject(ConnectivityProvider);
+  private readonly appState = inject(AppStateProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly menu = inject(MenuController);
@@ -53,7 +55,6 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
   private readonly cadastro = inject(CadastroProvider);
   private readonly documentoProvider = inject(DocumentoProvider);
   private readonly users = inject(UserProvider);
-  private readonly zone = inject(NgZone);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly pageTitle = 'Sem Conexão';
@@ -78,15 +79,15 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
 
   /** True without the native bridge; on a device, only with a known network that is neither "unknown" nor "none". */
   get isConnected(): boolean {
-    if (!this.platform.bridge) return true;
-    const type = this.platform.network.currentType();
+    if (!this.connectivity.onDevice) return true;
+    const type = this.connectivity.networkType();
     return type !== undefined && type !== 'unknown' && type !== 'none';
   }
 
   async ionViewWillEnter(): Promise<void> {
     void this.loading.dismiss();
     void this.menu.enable(true, MENU);
-    this.pararRede ??= this.platform.network.onChange(() => this.zone.run(() => this.changeDetector.markForCheck()));
+    this.pararRede ??= this.connectivity.onChange(() => this.changeDetector.markForCheck());
     this.subscribeApp();
     const menu = await this.menu.get(MENU);
     if (menu) {
@@ -181,7 +182,7 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
   }
 
   private subscribeApp(): void {
-    this.pararResume ??= this.platform.lifecycle.onResume(() => this.zone.run(() => this.onResume()));
+    this.pararResume ??= this.appState.onResume(() => this.onResume());
   }
 
   private encerrar(): void {

@@ -1,4 +1,4 @@
-import { Component, Input, NgZone, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { Component, Input, type OnDestroy, type OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, locationOutline, send } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { AppStateProvider } from '../../providers/app-state.provider';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { runningOnDevice } from '../../app/util';
@@ -20,7 +21,6 @@ import type { FluxoVyn } from '../../models/fluxo-vyn';
 import { Situacao } from '../../models/situacao';
 import { User, type SituacaoRegistro } from '../../models/user';
 import type { Unsubscribe } from '../../platform/facilities';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { AnalyticsProvider } from '../../providers/analytics.provider';
 import { CadastroProvider } from '../../providers/cadastro.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
@@ -65,8 +65,7 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly documentos = inject(DocumentoProvider);
   private readonly integration = inject(TalvoIntegration);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly native = inject(NATIVE_PLATFORM);
-  private readonly zone = inject(NgZone);
+  private readonly appState = inject(AppStateProvider);
 
   /** The pending user, its binding key already opened with the PIN; the navigation stack assigns it. */
   @Input() user: User = new User();
@@ -258,7 +257,7 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   /** Listens for the app coming back to the foreground. */
   subscribeApp(): void {
     this.unsubscribeApp();
-    this.platformListenner = this.native.lifecycle.onResume(() => this.zone.run(() => void this.onPauseApp()));
+    this.platformListenner = this.appState.onResume(() => void this.onPauseApp());
   }
 
   /** Back from the background: the PIN is asked again, unless it is being asked already or the camera was open. */
