@@ -35,7 +35,7 @@ export const MSG_USUARIO_INDISPONIVEL = "Couldn't load user";
   selector: 'page-alterar-pin',
   imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton, PinComponent],
   templateUrl: './alterar-pin.page.html',
-  styleUrl: './alterar-pin.page.scss',
+  styleUrls: ['../../components/pin/pin-screen.scss', './alterar-pin.page.scss'],
 })
 export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);

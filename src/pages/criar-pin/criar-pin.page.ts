@@ -33,7 +33,7 @@ export const CRIAR_PIN_DELAY_MS = 1500;
   selector: 'page-criar-pin',
   imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton, PinComponent],
   templateUrl: './criar-pin.page.html',
-  styleUrl: './criar-pin.page.scss',
+  styleUrl: '../../components/pin/pin-screen.scss',
 })
 export class CriarPinPage extends BasePage {
   private readonly navigation = inject(Navigation);
