@@ -17,7 +17,6 @@ import { StorageProvider } from '../../providers/storage.provider';
 import { UserProvider } from '../../providers/user.provider';
 import { fakePlatform, memorySecureStore } from '../../testing/fakes';
 import { AlterarPinPage } from '../alterar-pin/alterar-pin.page';
-import { analyticsUserId } from '../pre-cadastro/usuario-analytics';
 import { AutenticarPinPage } from './autenticar.page';
 
 const PIN = '135790';
@@ -212,7 +211,7 @@ describe('AutenticarPinPage: PIN', () => {
     expect(decrypt).toHaveBeenCalledTimes(1);
   });
 
-  it('names the analytics user by a digest of the CPF and the document number, never by the numbers', async () => {
+  it('names the analytics user by the protocol, never by the CPF or the document number', async () => {
     const s = await setup({ sensor: { available: false } });
     const user = await s.stored();
     await user.decryptData(PIN);
@@ -224,13 +223,8 @@ describe('AutenticarPinPage: PIN', () => {
     await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalled());
     const analytics = s.platform.analytics;
     expect(analytics.setScreenName).toHaveBeenCalledWith('Autenticar Pin');
-    const cpfId = analyticsUserId('52998224725');
-    expect(analytics.setUserId).toHaveBeenCalledWith(cpfId);
-    expect(vi.mocked(analytics.setUserProperty).mock.calls).toEqual([
-      ['CPF', cpfId],
-      ['Protocol', loaded.protocol],
-      ['ICN', analyticsUserId('1234567890')],
-    ]);
+    expect(analytics.setUserId).toHaveBeenCalledWith(loaded.protocol);
+    expect(vi.mocked(analytics.setUserProperty).mock.calls).toEqual([['Protocol', loaded.protocol]]);
     const sent = JSON.stringify([vi.mocked(analytics.setUserId).mock.calls, vi.mocked(analytics.setUserProperty).mock.calls]);
     expect(sent).not.toContain('52998224725');
     expect(sent).not.toContain('1234567890');

@@ -26,7 +26,7 @@ import { MessageProvider } from '../../providers/message.provider';
 import { DATA_CONSULTA_SITUACAO } from '../../providers/storage-config';
 import { StorageProvider } from '../../providers/storage.provider';
 import { UserProvider } from '../../providers/user.provider';
-import { analyticsUserId, identificarUsuarioAnalytics } from '../pre-cadastro/usuario-analytics';
+import { identificarUsuarioAnalytics } from '../pre-cadastro/usuario-analytics';
 
 export const MSG_SENHA_INCORRETA = 'Senha incorreta.';
 export const MSG_VALIDACAO_OBRIGATORIA = 'Função de validação do PIN é obrigatória para validação do PIN';
@@ -240,14 +240,9 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await this.navigation.dismissModal(user);
   }
 
-  /**
-   * The analytics user, named as at pre-registration: by a digest of the CPF (and of the document number), never
-   * by the numbers themselves, which are personal data.
-   */
+  /** The analytics user, named as at pre-registration, without personal data. */
   private reportUser(user: User): void {
     identificarUsuarioAnalytics(this.analytics, user);
-    const icn = user.documento?.icn;
-    if (icn) this.analytics.setUserProperty('ICN', analyticsUserId(String(icn)));
   }
 
   async checkUserStatus(): Promise<void> {

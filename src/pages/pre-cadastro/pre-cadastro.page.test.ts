@@ -15,7 +15,6 @@ import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/cadastro.provider';
 import { FakeOverlay, FakeOverlayController, fakePlatform } from '../../testing/fakes';
 import { PreCadastroPage } from './pre-cadastro.page';
-import { analyticsUserId } from './usuario-analytics';
 
 const TUTORIAL = 'qel-vyn-tutorial-pre-cadastro';
 const ONBOARD = 'qel-vyn-onboard';
@@ -206,9 +205,8 @@ describe('PreCadastroPage save', () => {
     expect(f.nav.push).toHaveBeenCalledExactlyOnceWith('CriarPinPage', { user });
 
     const analytics = f.platform.analytics;
-    expect(analytics.setUserId).toHaveBeenCalledExactlyOnceWith(analyticsUserId('52998224725'));
-    expect(analytics.setUserProperty).toHaveBeenCalledWith('CPF', analyticsUserId('52998224725'));
-    expect(analytics.setUserProperty).toHaveBeenCalledWith('Protocol', 'K7Q2M9X4TZ');
+    expect(analytics.setUserId).toHaveBeenCalledExactlyOnceWith('K7Q2M9X4TZ');
+    expect(analytics.setUserProperty).toHaveBeenCalledExactlyOnceWith('Protocol', 'K7Q2M9X4TZ');
     expect(JSON.stringify(vi.mocked(analytics.setUserProperty).mock.calls)).not.toContain('52998224725');
   });
 
@@ -286,8 +284,8 @@ describe('PreCadastroPage recuperar', () => {
     expect(params.user.id).toBeUndefined();
     expect(params.user.userBiographyData).toEqual(ENVIADO);
     expect(TestBed.inject((await import('../../providers/storage-config')).StorageConfig).userStorageKeyPrefix).toBe('');
-    expect(f.platform.analytics.setUserId).toHaveBeenCalledWith(analyticsUserId('52998224725'));
-    expect(f.platform.analytics.setUserProperty).not.toHaveBeenCalledWith('Protocol', expect.anything());
+    expect(f.platform.analytics.setUserId).not.toHaveBeenCalled();
+    expect(f.platform.analytics.setUserProperty).not.toHaveBeenCalled();
   });
 
   it('does not accept the demo account when the form is invalid, and makes no e-mail comparison', async () => {
