@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircle, fingerPrint, person } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { isProductionEnv } from '../../app/util';
@@ -52,7 +53,7 @@ export type PinValidation = (pin: string) => unknown;
  */
 @Component({
   selector: 'page-autenticar-pin',
-  imports: [IonContent, IonAvatar, IonButton, IonIcon, PinComponent],
+  imports: [LogoComponent, IonContent, IonAvatar, IonButton, IonIcon, PinComponent],
   templateUrl: './autenticar.page.html',
   styleUrl: './autenticar.page.scss',
 })

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
+import { LogoComponent } from '../../components/logo/logo';
 import { Navigation, type NavParamsObject } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { presentAccessAlert } from '../../components/pin/access-alert';
@@ -31,7 +32,7 @@ export const CRIAR_PIN_DELAY_MS = 1500;
  */
 @Component({
   selector: 'page-criar-pin',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton, PinComponent],
+  imports: [LogoComponent, IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton, PinComponent],
   templateUrl: './criar-pin.page.html',
   styleUrl: '../../components/pin/pin-screen.scss',
 })

@@ -19,6 +19,7 @@ import type { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, close } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { isDevOrBrowser } from '../../app/util';
@@ -98,7 +99,7 @@ function hojeIso(): string {
  */
 @Component({
   selector: 'page-pre-cadastro',
-  imports: [
+  imports: [LogoComponent, 
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -149,8 +150,7 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   openTutorial = false;
   showTutorial = false;
   seletorDataAberto = false;
-  /** The logo or the tutorial picture could not be loaded: the wordmark stands in, the picture is left out. */
-  semLogo = false;
+  /** The tutorial picture could not be loaded: it is left out. */
   semImagemTutorial = false;
   readonly hoje = hojeIso();
 

@@ -11,6 +11,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, locationOutline, send } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { LogoComponent } from '../../components/logo/logo';
 import { AppStateProvider } from '../../providers/app-state.provider';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
@@ -50,7 +51,7 @@ export const DURACAO_DOWNLOAD_S = 90;
  */
 @Component({
   selector: 'page-validar-cadastro',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, StatusInnerComponent],
+  imports: [LogoComponent, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, StatusInnerComponent],
   templateUrl: './validar-cadastro.page.html',
   styleUrl: './validar-cadastro.page.scss',
 })
@@ -86,8 +87,6 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   isScanning = false;
   isVinculado = false;
   pinModal?: HTMLIonModalElement;
-  /** The logo could not be loaded: the wordmark stands in. */
-  semLogo = false;
   platformListenner?: Unsubscribe;
 
   private leavingTimer?: ReturnType<typeof setTimeout>;

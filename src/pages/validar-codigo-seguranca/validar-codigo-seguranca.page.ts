@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
+import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../app/navigation';
 import { isBlankValue } from '../../app/util';
 import { MessageProvider } from '../../providers/message.provider';
@@ -21,7 +22,7 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
 /** The modal in which the security code is typed; it closes with the code in upper case, or with nothing. */
 @Component({
   selector: 'page-validar-codigo-seguranca',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonItem, IonInput],
+  imports: [LogoComponent, ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonItem, IonInput],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar class="codigo-toolbar">
@@ -33,11 +34,7 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     </ion-header>
     <ion-content class="codigo-content">
       <form class="codigo" [formGroup]="form" (ngSubmit)="concluir()" novalidate>
-        @if (!semLogo) {
-          <img class="logo" src="assets/imgs/logo_oficial_2.png" alt="VYN" (error)="semLogo = true" />
-        } @else {
-          <div class="marca" role="img" aria-label="VYN">VYN</div>
-        }
+        <vyn-logo class="logo" />
         <h1>Validar código</h1>
         <ion-item class="campo" lines="none">
           <ion-input
@@ -57,8 +54,7 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     .codigo-toolbar { --background: #f5f4fa; --color: var(--ion-color-primary); }
     .codigo-content { --background: #f5f4fa; }
     .codigo { max-width: 480px; margin: 0 auto; padding: 16px 20px 32px; text-align: center; }
-    .logo { display: block; height: 56px; margin: 0 auto 12px; object-fit: contain; }
-    .marca { margin: 0 auto 12px; font-size: 2.4rem; font-weight: 800; letter-spacing: 0.18em; color: var(--ion-color-primary); }
+    .logo { margin: 0 auto 12px; }
     h1 { margin: 0 0 24px; font-size: 1.45rem; font-weight: 700; color: var(--ion-color-primary); }
     .campo { --background: #fff; --min-height: 64px; border: 1px solid #dcd9e8; border-radius: 10px; text-align: left; }
     ion-input { font-size: 1.3rem; letter-spacing: 0.12em; text-transform: uppercase; --highlight-color-focused: var(--ion-color-primary); --highlight-color-valid: var(--ion-color-primary); }
@@ -70,8 +66,6 @@ export class ValidarCodigoSegurancaPage extends BasePage {
   private readonly messages = inject(MessageProvider);
 
   readonly pageTitle = 'Verificar Código Segurança';
-  /** The logo could not be loaded: the wordmark stands in. */
-  semLogo = false;
   readonly form = new FormGroup({ codigo: new FormControl<string>('', { nonNullable: true }) });
 
   constructor() {
