@@ -11,6 +11,11 @@ async function expectCardOfMaria(page: Page, services: Services) {
   await expectScreen(page, 'page-identidade-home');
   const card = screen(page, 'page-identidade-home').locator('[data-card]');
   await expect(card.locator('[data-cpf]')).toContainText('384.917.265-19');
+  // The four pieces are on the card (biography, photograph, signature, QR content), and the stored user is active.
+  await expect(card.locator('[data-assinatura]')).toBeVisible();
+  await expect(card.locator('[data-foto]:not(.vazia) img').first()).toBeVisible();
+  const [stored] = (await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { situacao: { id: string } }[];
+  expect(stored.situacao.id).toBe('documento_ativo');
   const shown = (await card.locator('[data-codigo-verificacao]').textContent())!.trim();
 
   const bytes = await readQrImage(page, 'page-identidade-home [data-card] .qrcode img[data-qrcode]');
