@@ -212,7 +212,9 @@ export class BaseUrlInterceptor implements HttpInterceptor {
   /** The "service_error" event, outside production only. */
   private report(sent: SentRequest, failure: unknown): void {
     if (isProductionEnv()) return;
-    this.analytics.logEvent('service_error', serviceErrorParams(sent.method, sent.url, sent.headers, failure));
+    // The address names the endpoint with its placeholders: the values (names, birth dates, CPFs) stay out.
+    const url = sent.key ? this.urls.url(sent.key as EndpointKey, {}) : sent.url;
+    this.analytics.logEvent('service_error', serviceErrorParams(sent.method, url, sent.headers, failure));
   }
 }
 

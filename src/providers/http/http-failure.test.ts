@@ -3,16 +3,16 @@ import { headerParams, serverMessage, serviceErrorParams } from './http-failure'
 import { RequestTimeoutError } from './request-timeout';
 
 describe('service_error parameters', () => {
-  it('keeps short headers whole under request_headers, without Authorization', () => {
-    expect(headerParams({ Accept: 'application/json', authorization: 'Bearer x' })).toEqual({
+  it('keeps short headers whole under request_headers, without Authorization or the voter service\'s user', () => {
+    expect(headerParams({ Accept: 'application/json', authorization: 'Bearer x', usuario: '38491726519' })).toEqual({
       request_headers: '{"Accept":"application/json"}',
     });
   });
 
   it('cuts long headers into consecutive pieces of 99 characters, the last shorter', () => {
-    const headers = { Accept: 'application/json', 'Content-type': 'application/json', Authorization: 'Bearer segredo', usuario: 'x'.repeat(200) };
+    const headers = { Accept: 'application/json', 'Content-type': 'application/json', Authorization: 'Bearer segredo', modeloDispositivo: 'x'.repeat(200) };
     const params = headerParams(headers);
-    const full = JSON.stringify({ Accept: headers.Accept, 'Content-type': headers['Content-type'], usuario: headers.usuario });
+    const full = JSON.stringify({ Accept: headers.Accept, 'Content-type': headers['Content-type'], modeloDispositivo: headers.modeloDispositivo });
     const names = Object.keys(params);
     expect(names).toEqual(names.map((_, i) => `request_headers_${i}`));
     const pieces = names.map((n) => params[n] as string);

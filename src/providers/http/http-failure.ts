@@ -75,9 +75,12 @@ function jsonText(value: unknown): string {
   }
 }
 
-/** The request headers without "Authorization", as JSON text, whole or in consecutive pieces of 99 characters. */
+/** Headers that never go to analytics: the credentials, and the voter service's user (a CPF). */
+const UNREPORTED_HEADERS = new Set(['authorization', 'usuario']);
+
+/** The request headers but the unreported ones, as JSON text, whole or in consecutive pieces of 99 characters. */
 export function headerParams(headers: Readonly<HeaderRecord>): AnalyticsParams {
-  const shown = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'authorization'));
+  const shown = Object.fromEntries(Object.entries(headers).filter(([name]) => !UNREPORTED_HEADERS.has(name.toLowerCase())));
   const text = jsonText(shown);
   if (text.length < 100) return { request_headers: text };
   const pieces: AnalyticsParams = {};

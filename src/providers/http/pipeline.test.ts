@@ -187,6 +187,21 @@ describe('resolution and encoding', () => {
     expect(logged).not.toContain('Maria');
     expect(logged).not.toContain('eleitores');
   });
+
+  it('reports a failed request to analytics by its endpoint address, without the values in its path', async () => {
+    const s = setup();
+    watch(s.http.get('local-votacao', { params: { tituloEleitor: '1', nomeMae: 'Maria Oliveira', dataNascimento: '1985-03-12' } }));
+    await flush();
+    s.native[0].reject(failure(404, '[]', 'application/json'));
+    await flush();
+    const [name, params] = s.analytics.mock.calls[0];
+    expect(name).toBe('service_error');
+    expect(params['url']).toBe(
+      `GET ${SETTINGS.dev.voterServiceHost}/v2/eleitores/{tituloEleitor}/{nomeMae}/{dataNascimento}/local-votacao`.slice(0, 99),
+    );
+    expect(JSON.stringify(params)).not.toContain('Maria');
+    expect(JSON.stringify(params)).not.toContain('1985');
+  });
 });
 
 describe('headers', () => {
