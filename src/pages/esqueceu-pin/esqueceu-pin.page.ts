@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 
-/** This screen comes with its own flow; until then it shows its title only. */
+/** Registered by name only: the forgotten PIN is reset through the pre-registration, as a recovery. */
 @Component({
   selector: 'page-esqueceu-pin',
   imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
