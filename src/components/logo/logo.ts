@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 
-const svg = (markup: string): string => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+/** An SVG picture as a data URL, for pictures the app draws itself. */
+export const svg = (markup: string): string => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
 
 const EMBLEMA = `
   <circle cx="28" cy="28" r="26" fill="#0b8a43"/>

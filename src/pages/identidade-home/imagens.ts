@@ -1,7 +1,7 @@
 /** Pictures drawn by the app itself, as data URLs so that the screens need no extra files. */
-export { LOGO_CLARO, LOGO_ESCURO } from '../../components/logo/logo';
+import { svg } from '../../components/logo/logo';
 
-const svg = (markup: string): string => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+export { LOGO_CLARO, LOGO_ESCURO } from '../../components/logo/logo';
 
 /** Stands in for the holder's photo in the header when there is none. */
 export const FOTO_GENERICA = svg(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
