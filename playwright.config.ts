@@ -15,8 +15,9 @@ const phone = {
   },
 };
 
-export const EMULATED_PORT = 4300;
-export const BROWSER_PORT = 4301;
+// The suite serves both builds itself, on ports that a busy machine can move.
+export const EMULATED_PORT = Number(process.env['VYN_E2E_PORT'] ?? 4300);
+export const BROWSER_PORT = EMULATED_PORT + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,12 +38,12 @@ export default defineConfig({
     {
       command: `node scripts/serve-static.mjs dist/vyn-dev ${EMULATED_PORT}`,
       url: `http://127.0.0.1:${EMULATED_PORT}/index.html`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
     },
     {
       command: `node scripts/serve-static.mjs dist/vyn-prod ${BROWSER_PORT}`,
       url: `http://127.0.0.1:${BROWSER_PORT}/index.html`,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
     },
   ],
 });

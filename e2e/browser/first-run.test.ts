@@ -69,7 +69,7 @@ test('the menu before login offers its entries, and its tutorial returns to the 
   await screen(page, 'page-pre-cadastro').locator('ion-menu-button').click();
   const menu = page.locator('ion-menu[menu-id="menuNaoLogado"]');
   await expect(menu).toBeVisible();
-  await expect(menu.locator('ion-item')).toHaveText(['Conferir VYN', 'Tire suas dúvidas', 'Tutorial']);
+  await expect(menu.locator('ion-item')).toHaveText(['Conferir VYN', 'Tire suas dúvidas', 'Termos de uso', 'Tutorial', 'Recuperar VYN', 'Receber VYN de outro celular']);
   await expect(menu).toContainText('Versão 1.0.2');
   await menu.getByText('Tutorial', { exact: true }).click();
 

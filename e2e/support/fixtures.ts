@@ -24,6 +24,10 @@ export interface Services {
   ): Promise<T>;
 }
 
+/** The ports the suite serves its two builds on (see playwright.config.ts). */
+const E2E_PORT = Number(process.env["VYN_E2E_PORT"] ?? 4300);
+const APP_ORIGINS = [`http://127.0.0.1:${E2E_PORT}`, `http://127.0.0.1:${E2E_PORT + 1}`];
+
 export const test = base.extend<{ emulator: void }, { services: Services }>({
   services: [
     // eslint-disable-next-line no-empty-pattern
@@ -32,7 +36,7 @@ export const test = base.extend<{ emulator: void }, { services: Services }>({
         process.execPath,
         ["node_modules/tsx/dist/cli.mjs", "sandbox/services/main.ts"],
         {
-          env: { ...process.env, VYN_SANDBOX_PORT: "0" },
+          env: { ...process.env, VYN_SANDBOX_PORT: "0", VYN_SANDBOX_ORIGINS: APP_ORIGINS.join(",") },
           stdio: ["ignore", "pipe", "inherit"],
         },
       );
@@ -56,7 +60,7 @@ export const test = base.extend<{ emulator: void }, { services: Services }>({
           method,
           headers: {
             "Content-Type": "application/json",
-            Origin: "http://127.0.0.1:4300",
+            Origin: APP_ORIGINS[0],
           },
           body: body === undefined ? undefined : JSON.stringify(body),
         });

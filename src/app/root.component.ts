@@ -14,6 +14,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
+import {
+  arrowDownCircleOutline,
+  documentTextOutline,
+  exitOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  phonePortraitOutline,
+  playCircleOutline,
+  qrCodeOutline,
+  refreshCircleOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { FluxoVyn } from '../models/fluxo-vyn';
 import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
@@ -40,16 +52,19 @@ async function setDateLocale(): Promise<void> {
 
 export { REQUEST_TIMEOUT_S };
 
-/** The menus' icons; the icon set is fetched apart from the start-up code, which the screens' icons would swell. */
-async function registerMenuIcons(): Promise<void> {
-  const i = await import('ionicons/icons');
+/** The menus' icons, by name, registered before the menus render. */
+function registerMenuIcons(): void {
   addIcons({
-    qrCodeOutline: i.qrCodeOutline,
-    informationCircleOutline: i.informationCircleOutline,
-    playCircleOutline: i.playCircleOutline,
-    lockClosedOutline: i.lockClosedOutline,
-    arrowDownCircleOutline: i.arrowDownCircleOutline,
-    exitOutline: i.exitOutline,
+    qrCodeOutline,
+    informationCircleOutline,
+    playCircleOutline,
+    lockClosedOutline,
+    arrowDownCircleOutline,
+    exitOutline,
+    swapHorizontalOutline,
+    documentTextOutline,
+    refreshCircleOutline,
+    phonePortraitOutline,
   });
 }
 
@@ -97,20 +112,25 @@ export class RootComponent implements OnInit {
   readonly menuNaoLogado: MenuEntry[] = [
     { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(false) },
     { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.tireDuvidas() },
+    { text: 'Termos de uso', icon: 'document-text-outline', action: () => this.termoDeUso() },
     { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.tutorialOnboarding() },
+    { text: 'Recuperar VYN', icon: 'refresh-circle-outline', action: () => this.recuperarVYN() },
+    { text: 'Receber VYN de outro celular', icon: 'phone-portrait-outline', action: () => this.importarVYN() },
   ];
 
   readonly menuLogado: MenuEntry[] = [
     { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(true) },
     { text: 'Alterar senha', icon: 'lock-closed-outline', action: () => this.changePin() },
+    { text: 'Transferir VYN', icon: 'swap-horizontal-outline', action: () => this.transferirVYN() },
     { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.tireDuvidasInterna() },
+    { text: 'Termos de uso', icon: 'document-text-outline', action: () => this.termoDeUso() },
     { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.tutorial() },
     { text: 'Atualizar VYN', icon: 'arrow-down-circle-outline', action: () => this.downloadDocumento(), separatorAfter: true },
     { text: 'Sair', icon: 'exit-outline', action: () => this.logout() },
   ];
 
   constructor() {
-    void registerMenuIcons();
+    registerMenuIcons();
     void this.initMonitoring();
   }
 

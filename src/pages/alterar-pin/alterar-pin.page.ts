@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
-import { AppStateProvider } from '../../providers/app-state.provider';
+import { ResumeLockProvider } from '../../providers/resume-lock';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { isBlankValue } from '../../app/util';
@@ -14,7 +14,6 @@ import { presentAccessAlert } from '../../components/pin/access-alert';
 import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';
-import type { Unsubscribe } from '../../platform/facilities';
 import { logFailure } from '../../providers/failure-log';
 import { LoadingProvider } from '../../providers/loading.provider';
 import { MessageProvider } from '../../providers/message.provider';
@@ -43,7 +42,7 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly overlays = inject(Overlays);
-  private readonly appState = inject(AppStateProvider);
+  private readonly resumeLock = inject(ResumeLockProvider).create({ user: () => this.currentUser });
 
   readonly pageTitle = '';
 
@@ -52,7 +51,6 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   novoPin = '';
   novoPin2 = '';
 
-  private stopListening?: Unsubscribe;
   private saving = false;
 
   ngOnInit(): void {
@@ -150,23 +148,10 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
 
   /** Back from the background: the PIN is asked again before the screen can be used. */
   private subscribeApp(): void {
-    this.unsubscribeApp();
-    this.stopListening = this.appState.onResume(() => void this.onResume());
+    this.resumeLock.start();
   }
 
   private unsubscribeApp(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
-  }
-
-  private async onResume(): Promise<void> {
-    if (!this.currentUser) return;
-    this.unsubscribeApp();
-    const modal = await this.navigation.modal('AutenticarPinPage', { user: this.currentUser }, { backdropDismiss: false });
-    modal.onDidDismiss().then(() => {
-      void this.loading.dismiss();
-      this.subscribeApp();
-    });
-    await modal.present();
+    this.resumeLock.stop();
   }
 }

@@ -11,7 +11,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, refresh } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
-import { AppStateProvider } from '../../providers/app-state.provider';
+import { ResumeLockProvider } from '../../providers/resume-lock';
 import { ConnectivityProvider } from '../../providers/connectivity.provider';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
@@ -46,7 +46,6 @@ const MENU = 'menuNaoLogado';
 })
 export class SemConexaoPage extends BasePage implements OnDestroy {
   private readonly connectivity = inject(ConnectivityProvider);
-  private readonly appState = inject(AppStateProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly menu = inject(MenuController);
@@ -65,10 +64,13 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
   readonly logo = LOGO_CLARO;
   readonly imagemSemConexao = IMAGEM_SEM_CONEXAO;
 
-  /** The PIN screen opened on a return from the background, while it is open. */
-  pinModal?: HTMLIonModalElement;
+  private readonly resumeLock = inject(ResumeLockProvider).create({ user: () => this.user });
 
-  private pararResume?: Unsubscribe;
+  /** The PIN screen opened on a return from the background, while it is open. */
+  get pinModal(): HTMLIonModalElement | undefined {
+    return this.resumeLock.modal;
+  }
+
   private pararRede?: Unsubscribe;
   private swipeAnterior?: boolean;
 
@@ -164,30 +166,15 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
 
   /** Coming back from the background asks for the PIN again, once. */
   onResume(): void {
-    if (this.pinModal) return;
-    void this.abrirPin();
-  }
-
-  private async abrirPin(): Promise<void> {
-    this.pararResume?.();
-    this.pararResume = undefined;
-    const modal = await this.navigation.modal('AutenticarPinPage', { user: this.user }, { backdropDismiss: false });
-    this.pinModal = modal;
-    void modal.onDidDismiss().then(() => {
-      this.subscribeApp();
-      void this.loading.dismiss();
-      this.pinModal = undefined;
-    });
-    await modal.present();
+    void this.resumeLock.lock();
   }
 
   private subscribeApp(): void {
-    this.pararResume ??= this.appState.onResume(() => this.onResume());
+    this.resumeLock.start();
   }
 
   private encerrar(): void {
-    this.pararResume?.();
-    this.pararResume = undefined;
+    this.resumeLock.stop();
     this.pararRede?.();
     this.pararRede = undefined;
   }

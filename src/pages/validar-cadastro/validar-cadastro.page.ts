@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline, locationOutline, send } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
 import { LogoComponent } from '../../components/logo/logo';
-import { AppStateProvider } from '../../providers/app-state.provider';
+import { ResumeLockProvider } from '../../providers/resume-lock';
 import { Navigation } from '../../app/navigation';
 import { Overlays } from '../../app/overlays';
 import { runningOnDevice } from '../../app/util';
@@ -21,7 +21,6 @@ import { StatusInnerComponent } from '../../components/status-inner/status-inner
 import type { FluxoVyn } from '../../models/fluxo-vyn';
 import { Situacao } from '../../models/situacao';
 import { User, type SituacaoRegistro } from '../../models/user';
-import type { Unsubscribe } from '../../platform/facilities';
 import { AnalyticsProvider } from '../../providers/analytics.provider';
 import { CadastroProvider } from '../../providers/cadastro.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
@@ -66,7 +65,10 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly documentos = inject(DocumentoProvider);
   private readonly integration = inject(TalvoIntegration);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly appState = inject(AppStateProvider);
+  private readonly resumeLock = inject(ResumeLockProvider).create({
+    user: () => this.user,
+    skip: () => this.isScanning || this.isVinculado,
+  });
 
   /** The pending user, its binding key already opened with the PIN; the navigation stack assigns it. */
   @Input() user: User = new User();
@@ -86,8 +88,10 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   /** A QR challenge reading is in progress. */
   isScanning = false;
   isVinculado = false;
-  pinModal?: HTMLIonModalElement;
-  platformListenner?: Unsubscribe;
+  /** The PIN screen opened on a return from the background, while it is open. */
+  get pinModal(): HTMLIonModalElement | undefined {
+    return this.resumeLock.modal;
+  }
 
   private leavingTimer?: ReturnType<typeof setTimeout>;
 
@@ -255,27 +259,17 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   /** Listens for the app coming back to the foreground. */
   subscribeApp(): void {
-    this.unsubscribeApp();
-    this.platformListenner = this.appState.onResume(() => void this.onPauseApp());
+    this.resumeLock.start();
   }
 
   /** Back from the background: the PIN is asked again, unless it is being asked already or the camera was open. */
-  async onPauseApp(): Promise<void> {
-    if (this.pinModal || this.isScanning || this.isVinculado) return;
-    this.unsubscribeApp();
-    const modal = await this.navigation.modal('AutenticarPinPage', { user: this.user }, { backdropDismiss: false });
-    this.pinModal = modal;
-    void modal.onDidDismiss().then(() => {
-      void this.loading.dismiss();
-      this.subscribeApp();
-      this.pinModal = undefined;
-    });
-    await modal.present();
+  onPauseApp(): Promise<void> {
+    if (this.isScanning || this.isVinculado) return Promise.resolve();
+    return this.resumeLock.lock();
   }
 
   private unsubscribeApp(): void {
-    this.platformListenner?.();
-    this.platformListenner = undefined;
+    this.resumeLock.stop();
   }
 
   private async welcome(): Promise<void> {
