@@ -2,10 +2,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { RootComponent } from './app/root.component';
 import { setRuntime } from './app/runtime';
+import { makeScrollRegionsFocusable } from './app/scroll-focus';
 import { environment } from './environments/environment';
 import { choosePlatform } from './platform/choose-platform';
 
 async function start() {
+  makeScrollRegionsFocusable();
   const platform = await choosePlatform();
   setRuntime({ env: environment.name, mode: platform.mode });
   const { platform: os } = await platform.device.facts();
