@@ -41,6 +41,8 @@ test('a first registration with the demo account, down to the card, then an unlo
   await screen(page, 'page-validar-codigo-seguranca').getByRole('button', { name: 'Continuar' }).click();
 
   await expectScreen(page, 'page-identidade-home');
+  // The demo card is sealed under the demo PIN, and the app says so.
+  await answerAlert(page, 'OK', `abre com a senha de demonstração ${DEMO_PIN}, e não com a senha que você criou`);
   const card = screen(page, 'page-identidade-home').locator('[data-card]');
   await expect(card).toBeVisible();
   await expect(card.locator('.qrcode img[data-qrcode]')).toHaveAttribute('src', /^(data:image|blob:)/);

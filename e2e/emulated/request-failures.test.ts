@@ -5,7 +5,7 @@ import { fillPreRegistration, sendPreRegistration } from '../support/citizen';
 
 const UNAVAILABLE = 'Serviço indisponível no momento, tente novamente mais tarde.';
 const FAILED = 'Falha na requisição, tente novamente mais tarde.';
-const UNAUTHORIZED = 'Falha na requisição. Por favor tente novamente.';
+const UNAUTHORIZED = 'Falha na requisição. Por favor, tente novamente.';
 
 test.describe('a failed pre-registration tells the citizen what happened', () => {
   const cases: [string, Record<string, unknown>, string][] = [

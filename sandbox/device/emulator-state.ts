@@ -18,6 +18,11 @@ export interface EmulatorSettings {
 
 export const SETTINGS_KEY = 'vyn-emulator';
 
+/** Set by `npm start` from the setting VYN_SANDBOX_PORT, so that a moved port needs nothing else. */
+declare const VYN_SERVICES_ORIGIN: string | undefined;
+
+const DEFAULT_SERVICES_ORIGIN = typeof VYN_SERVICES_ORIGIN === 'string' ? VYN_SERVICES_ORIGIN : 'http://127.0.0.1:8200';
+
 export const DEFAULT_SETTINGS: EmulatorSettings = {
   appVersion: '1.0.2',
   model: 'EMU-01',
@@ -28,21 +33,24 @@ export const DEFAULT_SETTINGS: EmulatorSettings = {
   network: 'wifi',
   carrierAddress: '',
   deviceAddress: '192.168.0.23',
-  servicesOrigin: 'http://127.0.0.1:8200',
+  servicesOrigin: DEFAULT_SERVICES_ORIGIN,
 };
 
-export function loadSettings(): EmulatorSettings {
+function storedSettings(): Partial<EmulatorSettings> {
   try {
-    const stored = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}') as Partial<EmulatorSettings>;
-    return { ...DEFAULT_SETTINGS, ...stored };
+    return JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? '{}') as Partial<EmulatorSettings>;
   } catch {
-    return { ...DEFAULT_SETTINGS };
+    return {};
   }
 }
 
+export function loadSettings(): EmulatorSettings {
+  return { ...DEFAULT_SETTINGS, ...storedSettings() };
+}
+
+/** Keeps only what was set, so that the defaults (the services' address among them) still follow the settings. */
 export function saveSettings(changes: Partial<EmulatorSettings>): void {
-  const next = { ...loadSettings(), ...changes };
-  localStorage.setItem(SETTINGS_KEY, JSON.stringify(next));
+  localStorage.setItem(SETTINGS_KEY, JSON.stringify({ ...storedSettings(), ...changes }));
 }
 
 export interface LoggedEvent {

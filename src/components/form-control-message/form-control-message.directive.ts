@@ -8,7 +8,7 @@ export const MENSAGENS_ERRO: Readonly<Record<string, string>> = {
   length: 'Quantidade de caracteres inválida',
   minlength: 'Quantidade de caracteres inválida',
   maxlength: 'Quantidade de caracteres inválida',
-  cpf: 'Cpf inválido',
+  cpf: 'CPF inválido',
   invalid: 'Valor inválido',
 };
 

@@ -405,8 +405,8 @@ describe('AutenticarPinPage: situation check', () => {
   });
 
   it.each([
-    ['documento_desvinculado', 'Documento Cancelado', 'Compareça em um ponto de atendimento para refazer<br>seu cadastro.'],
-    ['pedido_cancelado', 'Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça em um ponto de atendimento.'],
+    ['documento_desvinculado', 'Documento Cancelado', 'Compareça a um ponto de atendimento para refazer<br>seu cadastro.'],
+    ['pedido_cancelado', 'Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça a um ponto de atendimento.'],
   ])('in production, %s wipes the stored data and leads to pre-registration', async (code, title, text) => {
     setRuntime({ env: 'prod' });
     const s = await setup({ sensor: { available: false }, situacaoAnswer: { id: 'x', situacao: { id: code } } });

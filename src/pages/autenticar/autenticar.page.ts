@@ -273,10 +273,10 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     if (!user) return;
     if (answer.isSitDocDesvinculado) {
       user.situacao = answer.situacao;
-      await this.cancelado('Documento Cancelado', appMarkup('Compareça em um ponto de atendimento para refazer<br>seu cadastro.'));
+      await this.cancelado('Documento Cancelado', appMarkup('Compareça a um ponto de atendimento para refazer<br>seu cadastro.'));
     } else if (answer.isSitPedidoCancelado) {
       user.situacao = answer.situacao;
-      await this.cancelado('Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça em um ponto de atendimento.');
+      await this.cancelado('Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça a um ponto de atendimento.');
     }
   }
 

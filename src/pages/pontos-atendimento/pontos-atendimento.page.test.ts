@@ -33,7 +33,7 @@ describe('PontosAtendimentoPage', () => {
     const paragraphs = [...host.querySelectorAll('p')].map((p) => p.textContent);
     expect(paragraphs).toHaveLength(3);
     expect(paragraphs[0]).toBe(
-      'A emissão do VYN está ocorrendo em caráter experimental em alguns órgãos públicos, cabendo a administração de cada órgão fornecer os meios para a emissão do documento.',
+      'A emissão do VYN está ocorrendo em caráter experimental em alguns órgãos públicos, cabendo à administração de cada órgão fornecer os meios para a emissão do documento.',
     );
     expect(paragraphs[2]).toBe('Consulte sua administração sobre a participação da sua unidade no projeto piloto de emissão do VYN.');
     expect(host.getAttribute('data-page-title')).toBe('Pontos de Atendimento');

@@ -7,7 +7,7 @@ export const TEXTO_OPERADORES =
   'que atendem somente os servidores de seus próprios quadros.';
 
 export const TEXTO_EMISSAO =
-  'A emissão do VYN está ocorrendo em caráter experimental em alguns órgãos públicos, cabendo a administração de ' +
+  'A emissão do VYN está ocorrendo em caráter experimental em alguns órgãos públicos, cabendo à administração de ' +
   'cada órgão fornecer os meios para a emissão do documento.';
 
 export const TEXTO_CONSULTA = 'Consulte sua administração sobre a participação da sua unidade no projeto piloto de emissão do VYN.';

@@ -137,15 +137,15 @@ describe('PreCadastroPage save', () => {
     await f.page.save();
     await f.settle();
     expect(f.cadastro.enviarPreCadastro).not.toHaveBeenCalled();
-    expect(f.toastTexts()).toEqual(['Preencha todos campos obrigatórios.']);
+    expect(f.toastTexts()).toEqual(['Preencha todos os campos obrigatórios.']);
     const messages = [...f.host.querySelectorAll('.form-control-exception')].map((e) => e.textContent);
     expect(messages).toEqual(Array(5).fill('Campo obrigatório'));
     expect(f.loadings.created.every((l) => l.dismissed)).toBe(true);
   });
 
   it.each([
-    [{ cpf: '529.982.247-24' }, 'Cpf inválido'],
-    [{ cpf: '111.111.111-11' }, 'Cpf inválido'],
+    [{ cpf: '529.982.247-24' }, 'CPF inválido'],
+    [{ cpf: '111.111.111-11' }, 'CPF inválido'],
     [{ data_nascimento: '31/02/2000' }, 'Valor inválido'],
     [{ data_nascimento: '29/02/2001' }, 'Valor inválido'],
     [{ email: 'maria@correio' }, 'Valor inválido'],
@@ -156,7 +156,7 @@ describe('PreCadastroPage save', () => {
     await f.page.save();
     await f.settle();
     expect(f.cadastro.enviarPreCadastro).not.toHaveBeenCalled();
-    expect(f.toastTexts()).toEqual(['Preencha todos campos obrigatórios.']);
+    expect(f.toastTexts()).toEqual(['Corrija os campos com valor inválido.']);
     const [field] = Object.keys(wrong);
     const item = f.host.querySelector(`[formcontrolname="${field}"]`)!.closest('ion-item')!;
     expect(item.nextElementSibling?.classList.contains('form-control-exception')).toBe(true);
@@ -168,7 +168,7 @@ describe('PreCadastroPage save', () => {
     f.fill({ cpf: '529.982.247-24' });
     await f.settle();
     const item = f.host.querySelector('[formcontrolname="cpf"]')!.closest('ion-item')!;
-    expect(item.nextElementSibling?.textContent).toBe('Cpf inválido');
+    expect(item.nextElementSibling?.textContent).toBe('CPF inválido');
     f.fill({ cpf: '529.982.247-25' });
     expect(item.nextElementSibling?.textContent).toBe('');
     f.fill({ cpf: '529.982' });
@@ -277,7 +277,7 @@ describe('PreCadastroPage recuperar', () => {
     await f.page.recuperar();
     await f.settle();
     expect(f.alertText()).toContain('Solicitação realizada com sucesso');
-    expect(f.alertText()).toContain('Responda as perguntas de segurança para continuar.');
+    expect(f.alertText()).toContain('Responda às perguntas de segurança para continuar.');
     await f.proximoPasso();
     const [name, params] = f.nav.push.mock.calls[0] as unknown as [string, { user: User }];
     expect(name).toBe('PerguntasSegurancaPage');
@@ -294,7 +294,7 @@ describe('PreCadastroPage recuperar', () => {
     f.fill({ cpf: d.cpf2, data_nascimento: d.data_nascimento2, email: d.email, telefone: d.telefone2 });
     await f.page.recuperar();
     expect(f.cadastro.enviarPreCadastroRecuperar).not.toHaveBeenCalled();
-    expect(f.toastTexts()).toEqual(['Preencha todos campos obrigatórios.']);
+    expect(f.toastTexts()).toEqual(['Corrija os campos com valor inválido.']);
   });
 });
 

@@ -53,13 +53,14 @@ import {
 import { PreventCutCopyPasteDirective } from './prevent-cut-copy-paste.directive';
 import { identificarUsuarioAnalytics } from './usuario-analytics';
 
-export const MSG_PREENCHA_CAMPOS = 'Preencha todos campos obrigatórios.';
+export const MSG_PREENCHA_CAMPOS = 'Preencha todos os campos obrigatórios.';
+export const MSG_CORRIJA_CAMPOS = 'Corrija os campos com valor inválido.';
 export const MSG_EMAILS_DIFERENTES = 'Os e-mails informados não são iguais.';
 export const MSG_DEFINIR_SENHA = 'Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.';
 export const TITULO_PRE_CADASTRO_SUCESSO = 'Seu pré-cadastro foi realizado com sucesso';
 export const TITULO_RECUPERACAO_SUCESSO = 'Seu pedido de recuperação foi realizado com sucesso.';
 export const TITULO_SOLICITACAO_SUCESSO = 'Solicitação realizada com sucesso';
-export const MSG_RESPONDA_PERGUNTAS = 'Responda as perguntas de segurança para continuar.';
+export const MSG_RESPONDA_PERGUNTAS = 'Responda às perguntas de segurança para continuar.';
 export const BOTAO_PROXIMO_PASSO = 'Próximo passo';
 
 /** Time between the tutorial overlay coming in and reaching its visible state. */
@@ -327,7 +328,9 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
       control.updateValueAndValidity();
     }
     await this.loading.dismiss();
-    void this.messages.app(MSG_PREENCHA_CAMPOS);
+    // An empty field is the likelier slip; only a form that is whole but wrong says so.
+    const falta = Object.values(this.formGroup.controls).some((control) => control.hasError('required'));
+    void this.messages.app(falta ? MSG_PREENCHA_CAMPOS : MSG_CORRIJA_CAMPOS);
   }
 
   private alertaSucesso(title: string, message: string, proximoPasso: () => Promise<void>): Promise<unknown> {

@@ -77,7 +77,7 @@ describe('CPF rule', () => {
   it('refuses eleven equal digits although their check digits work out', () => {
     // 0 and every repeated digit satisfy both sums; only the repetition rule stops them.
     expect(cpfErrors('22222222222')).toEqual({ cpf: true });
-    expect(mensagemErro(cpfErrors('22222222222'))).toBe('Cpf inválido');
+    expect(mensagemErro(cpfErrors('22222222222'))).toBe('CPF inválido');
   });
 });
 

@@ -139,7 +139,7 @@ describe('SemConexaoPage view', () => {
     expect(f.host.querySelector('[data-titulo-sem-conexao]') !== null).toBe(!connected);
     expect(f.host.querySelector('[data-imagem-sem-conexao]') !== null).toBe(!connected);
     expect(f.host.querySelector('[data-download-pendente]')?.textContent).toBe('Download pendente');
-    expect(f.host.textContent).toContain('Conecte-se a internet para realizar o download do seu VYN.');
+    expect(f.host.textContent).toContain('Conecte-se à internet para realizar o download do seu VYN.');
     expect(f.host.querySelector('[data-tentar-novamente]')?.textContent?.trim()).toBe('Tentar novamente');
   });
 

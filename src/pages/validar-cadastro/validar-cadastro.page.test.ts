@@ -1,3 +1,4 @@
+import { DEMO_PIN } from '../../environments/demo-record';
 import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
@@ -297,6 +298,9 @@ describe('ValidarCadastroPage security code', () => {
     expect(demo.documento?.nomeCivil).toBeTruthy();
     expect(f.nav.setRoot).toHaveBeenCalledExactlyOnceWith('IdentidadeHomePage', { user: demo });
     expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
+    // The citizen learns that the demo card opens with the demo PIN from now on.
+    const said = f.alerts.created.map((a) => String(a.options['message']));
+    expect(said.some((m) => m.includes(`senha de demonstração ${DEMO_PIN}`))).toBe(true);
   });
 
   it('leaves user and screen as they were after a failed request', async () => {

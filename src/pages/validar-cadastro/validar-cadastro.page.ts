@@ -28,6 +28,7 @@ import { LoadingProvider } from '../../providers/loading.provider';
 import { MessageProvider } from '../../providers/message.provider';
 import { TalvoIntegration } from '../../providers/talvo-integration';
 import { UserProvider } from '../../providers/user.provider';
+import { DEMO_PIN } from '../../environments/demo-record';
 import { createDemoUser } from './demo-user';
 import { MSG_ERRO_1, MSG_ERRO_2, MSG_ERRO_3, descreverFalha, lerDesafioQrCode } from './desafio-qrcode';
 import { type PageText, initializeTexts } from './validar-cadastro.textos';
@@ -38,6 +39,9 @@ export const MSG_TRANSFERENCIA_VALIDADA = 'Código validado com sucesso, confirm
 export const TITULO_CANCELAR = 'Cancelar cadastro';
 export const MSG_CANCELAR = 'Os dados do cadastro atual serão perdidos, deseja continuar?';
 export const EVENTO_ERRO_QRCODE = 'erro_vincular_qrcode_1';
+export const TITULO_DEMO = 'VYN de demonstração';
+/** The demo card is the record the app carries, sealed under its own PIN: the one chosen before does not open it. */
+export const MSG_DEMO = `Este é um VYN de demonstração. Daqui em diante ele abre com a senha de demonstração ${DEMO_PIN}, e não com a senha que você criou.`;
 
 /** The camera reader counts as open this long after it has closed, so that its own resume opens no PIN prompt. */
 export const FIM_LEITURA_MS = 200;
@@ -294,6 +298,7 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     await this.users.updateUser(demo);
     await this.navigation.setRoot('IdentidadeHomePage', { user: demo });
     await this.loading.dismiss();
+    await this.messages.alert(TITULO_DEMO, MSG_DEMO);
   }
 
   /** The code was accepted: the binding is complete. */

@@ -8,7 +8,7 @@ export const HTTP_TEXTS = {
   unavailable: 'Serviço indisponível no momento, tente novamente mais tarde.',
   failed: 'Falha na requisição, tente novamente mais tarde.',
   noConnection: 'Sem conexão',
-  unauthorized: 'Falha na requisição. Por favor tente novamente.',
+  unauthorized: 'Falha na requisição. Por favor, tente novamente.',
 } as const;
 
 /** Statuses that mean the session token is no longer accepted. */
