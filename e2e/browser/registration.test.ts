@@ -48,6 +48,8 @@ test('a first registration with the demo account, down to the card, then an unlo
   await expect(card.locator('.qrcode img[data-qrcode]')).toHaveAttribute('src', /^(data:image|blob:)/);
   await expect(card.locator('[data-codigo-verificacao]')).toHaveText(/^[A-Z0-9+/=]{8,}/);
   await expect(card.locator('[data-nome]')).toHaveText(/\S+/);
+  // The issuing body is the system's own.
+  await expect(card).toContainText(' - QEL');
 
   // A later start opens the PIN screen: a wrong PIN is refused and cleared, the right one opens the card.
   await page.reload();

@@ -44,7 +44,7 @@ describe('Documento', () => {
       sigla_uf: 'DF',
       tipo_documento: 'CN',
       numero_documento: '42',
-      sigla_orgao_expedidor: 'SSP',
+      sigla_orgao_expedidor: 'QEL',
       orgao_expedidor: 'Secretaria',
       sigla_sexo: 'F',
       sigla_uf_domicilio: 'GO',
@@ -59,7 +59,7 @@ describe('Documento', () => {
       'BRASÍLIA',
     ]);
     expect([doc.siglaUf, doc.tipoDocumento, doc.numeroDocumento, doc.siglaOrgaoExpedidor, doc.orgaoExpedidor]).toEqual(
-      ['DF', 'CN', '42', 'SSP', 'Secretaria'],
+      ['DF', 'CN', '42', 'QEL', 'Secretaria'],
     );
     expect([doc.siglaSexo, doc.siglaUfDomicilio, doc.origemInformacao]).toEqual(['F', 'GO', 'X']);
     expect([doc.dataNascimentoBR, doc.dataExpedicaoBR, doc.dataAtualizacaoBR]).toEqual(['03/02/1990', '15/01/2020', '']);
@@ -84,7 +84,7 @@ describe('DocumentoLido', () => {
     situacao_registro: 'ATIVO',
     data_nascimento: '05/06/1980',
     data_expedicao: '1/2/2020',
-    orgao_expedidor: 'SSP/DF',
+    orgao_expedidor: 'QEL/DF',
     sigla_orgao_expedidor: 'ignorado',
     extra: 'abcdef',
   });
@@ -100,7 +100,7 @@ describe('DocumentoLido', () => {
   });
 
   it('reads the issuing body from orgao_expedidor and the situation from situacao_registro', () => {
-    expect(lido.siglaOrgaoExpedidor).toBe('SSP/DF');
+    expect(lido.siglaOrgaoExpedidor).toBe('QEL/DF');
     expect(lido.situacao).toBe('ATIVO');
     expect(lido.extra).toBe('abcdef');
   });

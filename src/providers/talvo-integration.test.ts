@@ -26,7 +26,7 @@ const FIELDS: DocumentQrFields = {
   nome_filiacao_2: 'JOSÉ SOUZA',
   descricao_naturalidade: 'BRASÍLIA',
   uf: 'DF',
-  orgao_expedidor: 'SSP',
+  orgao_expedidor: 'QEL',
   situacao_registro: 'ATIVO',
 };
 /** A PNG signature and a few bytes stand for the photograph. */

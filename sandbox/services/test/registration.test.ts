@@ -91,7 +91,7 @@ describe('first registration', () => {
       data_nascimento: '1985-03-12',
       numero_titulo: '284610350191',
       nome_filiacao_1: 'Conceição dos Santos Oliveira',
-      sigla_orgao_expedidor: 'TSE',
+      sigla_orgao_expedidor: 'QEL',
       vinculacao: { id: binding.id },
     });
 
@@ -115,7 +115,7 @@ describe('first registration', () => {
       nome: 'Maria Aparecida dos Santos Oliveira',
       cpf: MARIA.cpf,
       data_nascimento: '12/03/1985',
-      orgao_expedidor: 'TSE',
+      orgao_expedidor: 'QEL',
     });
     expect(decoded.extra).toBe('');
   });
