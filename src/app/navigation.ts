@@ -8,7 +8,15 @@ export type NavParamsObject = Record<string, unknown>;
 export interface ModalPageOptions {
   backdropDismiss?: boolean;
   cssClass?: string | string[];
+  /** The dialog's name for assistive technology; the screens opened as modals have one of their own. */
+  label?: string;
 }
+
+/** What a screen reader calls the screens that open as modals. */
+export const MODAL_NAMES: Partial<Record<PageName, string>> = {
+  AutenticarPinPage: 'Senha de acesso',
+  ValidarCodigoSegurancaPage: 'Código de segurança',
+};
 
 /**
  * The root navigation stack by page name: push, pop, set root, and pages opened as modals. The root component
@@ -46,11 +54,13 @@ export class Navigation {
 
   async modal(name: PageName, params?: NavParamsObject, options: ModalPageOptions = {}): Promise<HTMLIonModalElement> {
     const [modals, component] = await Promise.all([this.overlays.modals(), loadPage(name)]);
+    const label = options.label ?? MODAL_NAMES[name];
     return modals.create({
       component,
       componentProps: params,
       backdropDismiss: options.backdropDismiss ?? true,
       cssClass: options.cssClass,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
   }
 

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -11,8 +12,14 @@ export class Overlays {
   private readonly environment = inject(EnvironmentInjector);
   private modalController?: ModalController;
 
+  /** The alert controller; every alert it makes is named for assistive technology by its heading. */
   alerts(): Promise<AlertController> {
-    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+    return import('@ionic/angular/alert-controller').then((m) => {
+      const controller = this.injector.get(m.AlertController);
+      const named: AlertController = Object.create(controller);
+      named.create = (options: AlertOptions) => controller.create(withAccessibleName(options));
+      return named;
+    });
   }
 
   toasts(): Promise<ToastController> {
@@ -30,4 +37,24 @@ export class Overlays {
       this.injector.get(m.ModalController, null) ?? runInInjectionContext(this.environment, () => new m.ModalController());
     return this.modalController;
   }
+}
+
+/**
+ * The app's alerts draw their heading inside the message, below the icon, so the dialog gets no name from a header:
+ * the heading's text names it. An alert with a header, or already named, is left as it is.
+ */
+export function withAccessibleName(options: AlertOptions): AlertOptions {
+  const attributes = options.htmlAttributes ?? {};
+  if (options.header || attributes['aria-label'] || attributes['aria-labelledby']) return options;
+  const message = typeof options.message === 'string' ? options.message : '';
+  const heading = /<h2 class="alert-title">([\s\S]*?)<\/h2>/.exec(message)?.[1];
+  const label = heading === undefined ? undefined : textOf(heading);
+  if (!label) return options;
+  return { ...options, htmlAttributes: { ...attributes, 'aria-label': label } };
+}
+
+function textOf(markup: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup.replace(/<br\s*\/?>/gi, ' ');
+  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
 }

@@ -23,15 +23,24 @@ export function mensagemErro(errors: ValidationErrors | null | undefined): strin
 
 export const CLASSE_MENSAGEM = 'form-control-exception';
 
+let nextId = 0;
+
 /**
  * Writes the message of a field's error right after the field's item whenever the field turns out invalid, and
- * empties it once the field is valid again. The message element is created once and reused.
+ * empties it once the field is valid again. The message element is created once and reused. The field names the
+ * message as its description, so that a screen reader reads it with the field; the input components take the
+ * attribute over to their native field when they load, which is why it is set at once.
  */
 @Directive({ selector: '[formControlMessage]' })
 export class FormControlMessageDirective implements OnInit, OnDestroy {
   private readonly control = inject(NgControl, { self: true });
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private subscription?: Subscription;
+  private readonly messageId = `form-control-exception-${++nextId}`;
+
+  constructor() {
+    this.host.setAttribute('aria-describedby', this.messageId);
+  }
 
   ngOnInit(): void {
     this.subscription = this.control.statusChanges?.subscribe((status) => this.update(status));
@@ -63,7 +72,7 @@ export class FormControlMessageDirective implements OnInit, OnDestroy {
     if (existing) return existing;
     const element = this.host.ownerDocument.createElement('small');
     element.className = CLASSE_MENSAGEM;
-    element.setAttribute('aria-live', 'polite');
+    element.id = this.messageId;
     this.anchor().after(element);
     return element;
   }

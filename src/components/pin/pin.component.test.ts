@@ -42,11 +42,15 @@ function setup(changes: Partial<HostComponent> = {}) {
 }
 
 describe('PinComponent', () => {
-  it('is a real telephone-keypad field of at most six characters', () => {
-    const { field } = setup();
-    expect(field.type).toBe('tel');
+  it('is a numeric-keypad field of at most six characters whose digits a screen reader does not speak', () => {
+    const { field, host, fixture } = setup();
+    expect(field.type).toBe('password');
     expect(field.getAttribute('inputmode')).toBe('numeric');
     expect(field.maxLength).toBe(6);
+    // Shown on request, the digits are there to be read.
+    host.pin.watchPin();
+    fixture.detectChanges();
+    expect(field.type).toBe('tel');
   });
 
   it('reports "" until six characters, then the PIN before finishing', () => {

@@ -21,7 +21,7 @@ import { TEXTO_CONSULTA, TEXTO_EMISSAO, TEXTO_OPERADORES } from './pontos-atendi
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         <ion-buttons slot="end">
-          <ion-button aria-label="Fechar" data-fechar (click)="dismiss()"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button aria-label="Fechar" data-fechar (click)="dismiss()"><ion-icon slot="icon-only" name="close" aria-hidden="true" /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -158,9 +158,13 @@ describe('PreCadastroPage save', () => {
     expect(f.cadastro.enviarPreCadastro).not.toHaveBeenCalled();
     expect(f.toastTexts()).toEqual(['Corrija os campos com valor inválido.']);
     const [field] = Object.keys(wrong);
-    const item = f.host.querySelector(`[formcontrolname="${field}"]`)!.closest('ion-item')!;
+    const input = f.host.querySelector(`[formcontrolname="${field}"]`)!;
+    const item = input.closest('ion-item')!;
     expect(item.nextElementSibling?.classList.contains('form-control-exception')).toBe(true);
     expect(item.nextElementSibling?.textContent).toBe(message);
+    // The field is described by its message, which a screen reader reads with it.
+    const native = input.querySelector('input');
+    expect(native?.getAttribute('aria-describedby')).toBe(item.nextElementSibling?.id);
   });
 
   it('empties a field message once the field is valid again, reusing its element', async () => {

@@ -27,7 +27,7 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     <ion-header class="ion-no-border">
       <ion-toolbar class="codigo-toolbar">
         <ion-buttons slot="start">
-          <ion-button fill="clear" aria-label="Voltar" (click)="voltar()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
+          <ion-button fill="clear" aria-label="Voltar" (click)="voltar()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" /></ion-button>
         </ion-buttons>
         <ion-title>Validar código</ion-title>
       </ion-toolbar>

@@ -1,0 +1,82 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, test } from '@playwright/test';
+import { expectScreen, screen } from '../support/app';
+import { typePin } from '../support/flows';
+
+async function survey(page: Page, label: string) {
+  await page.waitForTimeout(700);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  for (const v of violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'))
+    console.log(`SURVEY ${label} | ${v.id} | ${v.impact} | ${v.nodes.map((n) => n.target.join(' ') + ' :: ' + n.failureSummary?.replace(/\n/g, ' ').slice(0, 160)).slice(0, 4).join(' || ')}`);
+}
+
+test('survey', async ({ page }) => {
+  test.setTimeout(120000);
+  await page.goto('/');
+  await expectScreen(page, 'page-termo-uso');
+  await survey(page, 'terms');
+  await screen(page, 'page-termo-uso').getByRole('button', { name: 'Li e aceito os termos' }).click();
+  await expectScreen(page, 'page-onboarding');
+  await survey(page, 'onboarding1');
+  const ob = screen(page, 'page-onboarding');
+  for (let i = 0; i < 3; i++) await ob.locator('ion-footer ion-button').click();
+  await survey(page, 'onboarding4');
+  await ob.locator('ion-footer ion-button').click();
+  await expectScreen(page, 'page-pre-cadastro');
+  await survey(page, 'pre-cadastro-tutorial');
+  const fechar = screen(page, 'page-pre-cadastro').locator('.tutorial-fechar');
+  if (await fechar.isVisible()) await fechar.click();
+  await survey(page, 'pre-cadastro');
+  await screen(page, 'page-pre-cadastro').locator('ion-menu-button').click();
+  await survey(page, 'menu');
+  await page.keyboard.press('Escape');
+  await page.locator('ion-menu').first().evaluate((m) => (m as HTMLIonMenuElement).close());
+  await page.waitForTimeout(500);
+  const f = screen(page, 'page-pre-cadastro');
+  await f.locator('[formcontrolname="cpf"] input').fill('');
+  await f.locator('[formcontrolname="email"] input').fill('');
+  await f.getByRole('button', { name: 'Enviar' }).click();
+  await survey(page, 'pre-cadastro-errors');
+  await page.waitForTimeout(6200);
+  const date = f.locator('[formcontrolname="data_nascimento"]');
+  const calendarBtn = f.locator('ion-button, button').filter({ has: page.locator('ion-icon[name*="calendar"]') });
+  if (await calendarBtn.count()) { await calendarBtn.first().click(); await survey(page, 'datepicker'); await page.keyboard.press('Escape'); }
+  await page.reload();
+  await expectScreen(page, 'page-pre-cadastro');
+  await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
+  await page.locator('ion-alert').last().waitFor();
+  await survey(page, 'pre-cadastro-success-alert');
+  await page.locator('ion-alert').last().getByRole('button').first().click();
+  await expectScreen(page, 'page-criar-pin');
+  await survey(page, 'criar-pin');
+  await typePin(page, 'pin-senha', '135790');
+  await typePin(page, 'pin-confirmacao', '135790');
+  await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
+  await expectScreen(page, 'page-validar-cadastro');
+  await survey(page, 'validar-cadastro-welcome');
+  const welcome = page.locator('ion-alert:visible');
+  if (await welcome.count()) await welcome.getByRole('button').first().click();
+  await survey(page, 'validar-cadastro');
+  await screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Ver pontos de atendimento' }).click();
+  await expectScreen(page, 'page-pontos-atendimento');
+  await survey(page, 'pontos');
+  await page.goBack().catch(() => {});
+  await page.locator('ion-back-button:visible').first().click().catch(() => {});
+  await expectScreen(page, 'page-validar-cadastro');
+  await screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Informar código' }).click();
+  await expectScreen(page, 'page-validar-codigo-seguranca');
+  await survey(page, 'codigo');
+  await screen(page, 'page-validar-codigo-seguranca').locator('[formcontrolname="codigo"] input').fill('abcd1234');
+  await screen(page, 'page-validar-codigo-seguranca').getByRole('button', { name: 'Continuar' }).click();
+  await expectScreen(page, 'page-identidade-home');
+  await survey(page, 'home-demo-alert');
+  await page.locator('ion-alert:visible').getByRole('button').first().click().catch(() => {});
+  await survey(page, 'home');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.waitForTimeout(1500);
+  await survey(page, 'home-landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.reload();
+  await expectScreen(page, 'page-autenticar-pin');
+  await survey(page, 'autenticar');
+});
