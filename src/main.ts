@@ -3,11 +3,13 @@ import { appConfig } from './app/app.config';
 import { RootComponent } from './app/root.component';
 import { setRuntime } from './app/runtime';
 import { makeScrollRegionsFocusable } from './app/scroll-focus';
+import { translateLibraryLabels } from './app/library-a11y';
 import { environment } from './environments/environment';
 import { choosePlatform } from './platform/choose-platform';
 
 async function start() {
   makeScrollRegionsFocusable();
+  translateLibraryLabels();
   const platform = await choosePlatform();
   setRuntime({ env: environment.name, mode: platform.mode });
   const { platform: os } = await platform.device.facts();

@@ -277,6 +277,19 @@ export class RootComponent implements OnInit {
     else if (user.isSituacao(Situacao.QRCODE_LIDO) || user.isSitDocumentoVinculado) await this.navigation.setRoot('SemConexaoPage', params);
   }
 
+  /**
+   * A closed menu gives the focus back to the button that opened it, on the screen in front, unless an entry took
+   * the citizen elsewhere already (a new screen or an overlay holds the focus).
+   */
+  devolverFoco(menuId: string): void {
+    const ativo = document.activeElement;
+    if (ativo && ativo !== document.body && !ativo.closest('ion-menu')) return;
+    const botoes = [...this.host.nativeElement.querySelectorAll(`ion-menu-button[menu="${menuId}"]`)] as HTMLElement[];
+    const visivel = botoes.reverse().find((b) => b.offsetParent !== null && !b.closest('.ion-page-hidden'));
+    const alvo = (visivel?.shadowRoot?.querySelector('button') as HTMLElement | null) ?? visivel;
+    alvo?.focus();
+  }
+
   // Side-menu actions.
 
   run(entry: MenuEntry): void {

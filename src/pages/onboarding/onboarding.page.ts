@@ -27,6 +27,19 @@ import { FUNDO_ONBOARDING, SLIDES_ONBOARDING } from './onboarding.slides';
 
 register();
 
+/** What the slides' controls say to a screen reader, in the app's language. */
+export const SWIPER_A11Y_PT_BR = {
+  enabled: true,
+  prevSlideMessage: 'Slide anterior',
+  nextSlideMessage: 'Próximo slide',
+  firstSlideMessage: 'Este é o primeiro slide',
+  lastSlideMessage: 'Este é o último slide',
+  paginationBulletMessage: 'Ir para o slide {{index}}',
+  slideLabelMessage: '{{index}} de {{slidesLength}}',
+  containerRoleDescriptionMessage: 'carrossel',
+  itemRoleDescriptionMessage: 'slide',
+};
+
 /** Time the "Próximo" button takes to bring in the next slide. */
 export const DURACAO_PROXIMO_SLIDE = 600;
 /** Delay before the first slide's illustrations come in, once the screen is on. */
@@ -90,6 +103,7 @@ export class OnboardingPage extends BasePage implements AfterViewInit, OnDestroy
       speed: 300,
       eventsPrefix: 'swiper',
       pagination: { clickable: true },
+      a11y: SWIPER_A11Y_PT_BR,
       injectStyles: [
         '.swiper-pagination-bullet { transition: width 250ms ease, opacity 250ms ease; }',
         '.swiper-pagination-bullet-active { width: 22px; border-radius: 4px; }',

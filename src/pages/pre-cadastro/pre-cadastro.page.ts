@@ -1,4 +1,4 @@
-import { Component, Input, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, type OnDestroy, type OnInit, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, type ValidatorFn, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -150,6 +150,9 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   cpfUsuario = '';
   openTutorial = false;
   showTutorial = false;
+
+  /** The tutorial overlay, while it is open: it takes the focus and keeps it until it is closed. */
+  @ViewChild('tutorialDialog') tutorialDialog?: ElementRef<HTMLElement>;
   seletorDataAberto = false;
   /** The tutorial picture could not be loaded: it is left out. */
   semImagemTutorial = false;
@@ -265,9 +268,18 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   }
 
   finishTutorial(): void {
+    const tinhaFoco = this.tutorialDialog?.nativeElement.contains(document.activeElement) ?? false;
     void this.storage.setData(this.storageConfig.tutorialPreCadastro, true);
     this.openTutorial = false;
     this.showTutorial = false;
+    // The tutorial points at the menu: the focus goes where it pointed.
+    if (tinhaFoco) setTimeout(() => (document.querySelector('page-pre-cadastro ion-menu-button') as HTMLElement | null)?.focus());
+  }
+
+  /** Tab and Shift+Tab stay on the overlay's one control while the page behind is out of reach. */
+  manterFocoNoTutorial(event: Event): void {
+    event.preventDefault();
+    (this.tutorialDialog?.nativeElement.querySelector('.tutorial-fechar') as HTMLElement | null)?.focus();
   }
 
   abrirSeletorData(): void {
@@ -294,7 +306,10 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
     const visto = await this.storage.getData<boolean>(this.storageConfig.tutorialPreCadastro);
     this.openTutorial = !visto;
     clearTimeout(this.tutorialTimer);
-    this.tutorialTimer = setTimeout(() => (this.showTutorial = this.openTutorial), ATRASO_TUTORIAL_MS);
+    this.tutorialTimer = setTimeout(() => {
+      this.showTutorial = this.openTutorial;
+      this.tutorialDialog?.nativeElement.focus();
+    }, ATRASO_TUTORIAL_MS);
   }
 
   /** The demo account's data, as a person would type them. */

@@ -48,6 +48,15 @@ describe('ValidarCodigoSegurancaPage', () => {
     expect(f.page.pageTitle).toBe('Verificar Código Segurança');
   });
 
+  it('Enter in the code field sends the code, once', async () => {
+    const f = await open();
+    await f.settle();
+    f.page.codigo = 'ab12cd';
+    const input = f.host.querySelector('ion-input[formcontrolname="codigo"]')!;
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(f.nav.dismissModal).toHaveBeenCalledExactlyOnceWith('AB12CD');
+  });
+
   it.each([
     ['ab12cd', 'AB12CD'],
     ['Ab12-xY', 'AB12-XY'],

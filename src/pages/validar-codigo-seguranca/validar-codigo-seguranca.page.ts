@@ -43,7 +43,9 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
             labelPlacement="stacked"
             autocapitalize="characters"
             autocomplete="one-time-code"
+            enterkeyhint="send"
             [clearInput]="true"
+            (keydown.enter)="enviarComEnter($event)"
           />
         </ion-item>
         <ion-button class="continuar" expand="block" type="submit">Continuar</ion-button>
@@ -67,6 +69,12 @@ export class ValidarCodigoSegurancaPage extends BasePage {
 
   readonly pageTitle = 'Verificar Código Segurança';
   readonly form = new FormGroup({ codigo: new FormControl<string>('', { nonNullable: true }) });
+
+  /** Enter on the keyboard sends the code, as "Continuar" does. */
+  enviarComEnter(event: Event): void {
+    event.preventDefault();
+    this.concluir();
+  }
 
   constructor() {
     super();
