@@ -6,9 +6,11 @@ const NETWORKS: NetworkType[] = ['wifi', '4g', 'none', 'unknown'];
 
 const STYLE = `
   :host { all: initial; }
-  .fab { position: fixed; left: 8px; bottom: 8px; z-index: 2147483647; width: 36px; height: 36px; border-radius: 18px;
-    border: 0; background: #6a1b9a; color: #fff; font: 600 12px sans-serif; opacity: .75; cursor: pointer; }
-  .panel { position: fixed; left: 8px; bottom: 52px; z-index: 2147483647; width: min(340px, calc(100vw - 16px));
+  /* A tab on the right edge, half way down: clear of the headers' buttons and of the buttons at the bottom. */
+  .fab { position: fixed; right: 0; top: 50%; z-index: 2147483647; width: 28px; height: 44px; border-radius: 8px 0 0 8px;
+    border: 0; background: #6a1b9a; color: #fff; font: 600 10px sans-serif; opacity: .75; cursor: pointer;
+    writing-mode: vertical-rl; padding: 0; }
+  .panel { position: fixed; right: 32px; top: 15vh; z-index: 2147483647; width: min(340px, calc(100vw - 16px));
     max-height: 70vh; overflow: auto; background: #fff; color: #222; border-radius: 8px; box-shadow: 0 4px 16px #0006;
     font: 12px/1.4 sans-serif; padding: 8px; }
   .panel[hidden] { display: none; }

@@ -277,7 +277,8 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /** Tab and Shift+Tab stay on the overlay's one control while the page behind is out of reach. */
-  manterFocoNoTutorial(event: Event): void {
+  manterFocoNoTutorial(event: KeyboardEvent): void {
+    if (event.key !== 'Tab') return;
     event.preventDefault();
     (this.tutorialDialog?.nativeElement.querySelector('.tutorial-fechar') as HTMLElement | null)?.focus();
   }
