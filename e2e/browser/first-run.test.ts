@@ -1,5 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { expectScreen, screen } from '../support/app';
+import { closePreRegistrationTutorial } from '../support/flows';
 
 const bottomButton = (page: Page) => screen(page, 'page-onboarding').locator('ion-footer ion-button');
 
@@ -65,6 +66,7 @@ test('the menu before login offers its entries, and its tutorial returns to the 
   for (let i = 0; i < 3; i++) await bottomButton(page).click();
   await bottomButton(page).click();
   await expectScreen(page, 'page-pre-cadastro');
+  await closePreRegistrationTutorial(page);
 
   await screen(page, 'page-pre-cadastro').locator('ion-menu-button').click();
   const menu = page.locator('ion-menu[menu-id="menuNaoLogado"]');

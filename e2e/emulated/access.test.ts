@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { device, expectScreen, screen } from '../support/app';
 import { CARLOS, MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
 import { type Services, expect, test } from '../support/fixtures';
+import { expectAccessible } from '../support/a11y';
 import { answerAlert, toast, typePin } from '../support/flows';
 
 const NEW_PIN = '907153';
@@ -26,6 +27,7 @@ test('change of PIN: the old PIN fails, the new one opens, and the biometric unl
   // Biometrics switched on at a PIN unlock.
   await page.reload();
   await expectScreen(page, 'page-autenticar-pin');
+  await expectAccessible(page);
   await screen(page, 'page-autenticar-pin').locator('button.biometria').click();
   await typePin(page, 'pin-autenticar', PIN);
   await expect.poll(() => pending(page), { timeout: 15_000 }).not.toBeNull();
@@ -36,10 +38,13 @@ test('change of PIN: the old PIN fails, the new one opens, and the biometric unl
   const menu = page.locator('ion-menu[menu-id="menuLogado"]');
   await menu.getByText('Alterar senha', { exact: true }).click();
   await expectScreen(page, 'page-alterar-pin');
+  await expectAccessible(page);
   await typePin(page, 'pin-atual', PIN);
   await typePin(page, 'pin-nova', NEW_PIN);
   await typePin(page, 'pin-nova-confirmacao', NEW_PIN);
   await screen(page, 'page-alterar-pin').getByRole('button', { name: 'Alterar senha' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Senha alterada com sucesso.' })).toBeVisible();
+  await expectAccessible(page);
   await answerAlert(page, 'Ok', 'Senha alterada com sucesso.');
   await expectScreen(page, 'page-identidade-home');
 

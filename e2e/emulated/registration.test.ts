@@ -5,6 +5,7 @@ import { captureConsole, device, expectScreen, screen } from '../support/app';
 import { type Services, expect, test } from '../support/fixtures';
 import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
 import { otpAccepted, otpOfVerificationCode, readQrImage } from '../support/verifier';
+import { expectAccessible } from '../support/a11y';
 
 /** The card on the home screen, its QR read back, and the verification code checked at the service. */
 async function expectCardOfMaria(page: Page, services: Services) {
@@ -62,6 +63,7 @@ test('the binding QR challenge read by the camera completes the binding; offline
     void ng.getComponent(document.querySelector('page-validar-cadastro')!).scanQrCode();
   });
   await expectScreen(page, 'page-sem-conexao');
+  await expectAccessible(page);
   await device(page, (d) => d.setNetwork('wifi'));
   await screen(page, 'page-sem-conexao').locator('[data-tentar-novamente]').click();
   await expectCardOfMaria(page, services);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { User } from '../../src/models/user';
 import { device, expectScreen } from '../support/app';
+import { expectAccessible } from '../support/a11y';
 
 const PIN = '482916';
 const ID = 'E2E0STORE1';
@@ -168,6 +169,7 @@ test.describe('secure store without a screen lock', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Bloqueio da tela desativado');
     await expect(alert).toContainText('Ative o bloqueio da tela em seu dispositivo. Este aplicativo não pode operar de forma segura sem ele.');
+    await expectAccessible(page);
     // The users are still offered, without their secure data.
     await expect(pinScreen(page)).toHaveCount(1);
 

@@ -10,6 +10,18 @@ export interface A11yOptions {
 
 /** What axe finds on the page as it stands: no critical and no serious violation. */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
+  // Colours are judged as drawn: an overlay half way through its fade would be judged at half its contrast.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations({ subtree: true } as GetAnimationsOptions).filter((a) => {
+            const timing = a.effect?.getComputedTiming();
+            return a.playState === 'running' && timing?.iterations !== Infinity;
+          }).length,
+      ),
+    )
+    .toBe(0);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);

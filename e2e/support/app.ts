@@ -10,8 +10,9 @@ export async function expectScreen(page: Page, selector: string): Promise<void> 
   await expect(screen(page, selector)).toBeVisible();
 }
 
-/** Runs a call on the emulated device's test handle. */
-export function device<R>(page: Page, call: (d: DeviceTestHandle) => R): Promise<R> {
+/** Runs a call on the emulated device's test handle, once the page (after a reload too) has installed it. */
+export async function device<R>(page: Page, call: (d: DeviceTestHandle) => R): Promise<R> {
+  await page.waitForFunction(() => window.vynDevice !== undefined);
   return page.evaluate(
     ([body]) => {
       const handle = window.vynDevice;

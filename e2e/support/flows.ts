@@ -28,8 +28,15 @@ export async function throughFirstRun(page: Page) {
   for (let i = 0; i < 3; i++) await onboarding.getByRole('button', { name: 'Próximo' }).click();
   await onboarding.getByRole('button', { name: 'Criar Pré-cadastro' }).click();
   await expectScreen(page, 'page-pre-cadastro');
-  const fechar = screen(page, 'page-pre-cadastro').locator('.tutorial-fechar');
-  if (await fechar.isVisible()) await fechar.click();
+  await closePreRegistrationTutorial(page);
+}
+
+/** The tutorial over a first pre-registration: it holds the page behind it until it is closed. */
+export async function closePreRegistrationTutorial(page: Page) {
+  const tutorial = screen(page, 'page-pre-cadastro').locator('.tutorial.active');
+  await expect(tutorial).toBeVisible();
+  await tutorial.locator('.tutorial-fechar').click();
+  await expect(screen(page, 'page-pre-cadastro').locator('.tutorial')).toHaveCount(0);
 }
 
 /**

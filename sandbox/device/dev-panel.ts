@@ -31,7 +31,7 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, se
   const host = document.createElement('vyn-dev-panel');
   const root = host.attachShadow({ mode: 'open' });
   root.innerHTML = `<style>${STYLE}</style>
-    <button class="fab" title="Dispositivo emulado" aria-label="Dispositivo emulado">EMU</button>
+    <button class="fab" title="Dispositivo emulado" aria-label="EMU, dispositivo emulado">EMU</button>
     <div class="panel" hidden role="dialog" aria-label="Dispositivo emulado">
       <h3>Ciclo de vida</h3>
       <button data-act="pause">Pausar</button><button data-act="resume">Retomar</button>
