@@ -219,6 +219,12 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await this.navigation.dismissModal();
   }
 
+  /** PIN-only mode: the caller's PIN is not known here, so the citizen may give up; the screen closes without a value. */
+  async cancelar(): Promise<void> {
+    if (!this.pinOnly || this.autenticando) return;
+    await this.navigation.dismissModal(undefined, 'cancel');
+  }
+
   private async wrongPin(): Promise<void> {
     this.autenticando = false;
     await this.loading.dismiss();

@@ -1,26 +1,125 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
+import { Navigation } from '../../app/navigation';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { FluxoVyn } from '../../models/fluxo-vyn';
+import type { User } from '../../models/user';
+import { AnalyticsProvider } from '../../providers/analytics.provider';
+import { logFailure } from '../../providers/failure-log';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { TalvoIntegration } from '../../providers/talvo-integration';
+import { type TransferData, TransferenciaProvider, openTransferCode } from '../../providers/transferencia.provider';
 
-/** This screen comes with its own flow; until then it shows its title only. */
+export const MSG_ERRO_LEITURA = 'Erro ao ler QR Code de transferência.';
+export const EVENTO_ERRO_APP = 'app_error';
+export const TIPO_ERRO_LEITURA = 'qrcode_transferir_leitura';
+export const TITULO_SOLICITACAO = 'Transferir VYN';
+export const MSG_SOLICITACAO = 'Solicitação efetuada com sucesso, crie um PIN para seu novo aparelho.';
+
+/** The failure's JSON form, as the analytics event takes it: a parser failure has no enumerable field to show. */
+function failureJson(failure: unknown): string {
+  try {
+    return JSON.stringify(failure) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The target of a transfer: reads the transfer code shown by the source phone, opens it with the source's PIN and
+ * asks the service to open the transfer; the new phone then sets its own PIN and enters the e-mailed code.
+ */
 @Component({
   selector: 'page-importar-vyn',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Importar VYN</ion-title>
+        <ion-title>Transferir VYN</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <h1>Transferir VYN</h1>
+      <p>Para transferir seu VYN a partir de outro dispositivo, faça a leitura do QR Code gerado no aparelho de origem.</p>
+      <ion-button expand="block" color="primary" (click)="readQrCode()">Ler QR Code</ion-button>
+    </ion-content>
+  `,
+  styles: `
+    h1 { margin: 8px 0 16px; text-align: center; font-size: 1.4rem; font-weight: 700; color: var(--ion-color-primary); }
+    p { margin: 0 4px 24px; font-size: 1rem; line-height: 1.5; color: #3a3a48; }
   `,
 })
 export class ImportarVynPage extends BasePage {
-  readonly pageTitle = '';
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(LoadingProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly integration = inject(TalvoIntegration);
+  private readonly transferencia = inject(TransferenciaProvider);
+
+  readonly pageTitle = 'Importar VYN';
+
+  /** A failed camera reading is left to the application's failure handler; a cancelled one ends quietly. */
+  async readQrCode(): Promise<void> {
+    const texto = await this.integration.scanQRCode();
+    if (!texto) return;
+    let code: unknown;
+    try {
+      code = JSON.parse(texto);
+    } catch (failure) {
+      this.readQrCodeError(failure, texto);
+      return;
+    }
+    await this.promptPIN(code);
+  }
+
+  readQrCodeError(failure: unknown, texto: string): void {
+    void this.messages.app(MSG_ERRO_LEITURA);
+    this.analytics.logEvent(EVENTO_ERRO_APP, {
+      error: failureJson(failure).slice(0, 99),
+      type: TIPO_ERRO_LEITURA,
+      // What was read may be a document's QR content, with a name and a CPF: only its size leaves the phone.
+      raw_value: `${texto.length} caracteres`,
+    });
+  }
+
+  /** The source's PIN opens the code; the PIN screen asks again after every failure. */
+  async promptPIN(code: unknown): Promise<void> {
+    const modal = await this.navigation.modal(
+      'AutenticarPinPage',
+      { pinOnly: true, validationFunction: (pin: string) => this.validationFunction(code, pin) },
+      { backdropDismiss: false },
+    );
+    await modal.present();
+  }
+
+  async validationFunction(code: unknown, pin: string): Promise<void> {
+    const opened = await openTransferCode(code, pin);
+    void this.iniciarTransferencia(opened.data);
+  }
+
+  async iniciarTransferencia(dados: TransferData): Promise<void> {
+    await this.loading.present();
+    let user: User;
+    try {
+      user = await this.transferencia.iniciarTransferencia(dados);
+    } catch (failure) {
+      // The pipeline has told why; the code can be read again.
+      logFailure('Transferência não iniciada', failure);
+      await this.loading.dismiss();
+      return;
+    }
+    await this.loading.dismiss();
+    const alert = await this.messages.alert(TITULO_SOLICITACAO, MSG_SOLICITACAO, 'alert-success');
+    await alert.onDidDismiss();
+    await this.navigation.push('CriarPinPage', { user, fluxoVYN: FluxoVyn.TRANSFERENCIA });
+  }
 }
