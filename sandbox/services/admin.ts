@@ -52,6 +52,11 @@ export function adminRoutes(): Route[] {
     route('admin', 'POST', 'sessions/expire', 'none', (ctx) =>
       json(200, { expired: ctx.state.sessions.expireAll(ctx.nowMs) }),
     ),
+    route('admin', 'GET', 'requests', 'none', requestLog),
+    route('admin', 'DELETE', 'requests', 'none', (ctx) => {
+      ctx.state.requests.length = 0;
+      return empty(204);
+    }),
     route('admin', 'GET', 'faults', 'none', (ctx) => json(200, [...ctx.state.faults.values()])),
     route('admin', 'POST', 'faults', 'none', addFault),
     route('admin', 'DELETE', 'faults', 'none', (ctx) => {
@@ -72,6 +77,12 @@ function outbox(ctx: Context): Answer {
     200,
     ctx.state.outbox.filter((m) => (!cpf || m.cpf === cpf) && (!email || m.email === email)),
   );
+}
+
+/** The requests the services received, oldest first, by endpoint key; `?key=` keeps one key. */
+function requestLog(ctx: Context): Answer {
+  const key = ctx.query.get('key');
+  return json(200, ctx.state.requests.filter((r) => !key || r.key === key));
 }
 
 function citizens(ctx: Context): Answer {

@@ -294,6 +294,10 @@ function confirmarTransferencia(ctx: Context): Answer {
     (b) => b.transferencia?.origemDeviceId === deviceId && PENDING.has(b.situacao),
   );
   const ready = transfers.find((b) => b.situacao === SITUACAO.DOCUMENTO_EM_TRANSFERENCIA);
+  if (!ready && transfers.length === 0 && confirmedFrom(ctx.state, deviceId)) {
+    // Confirming again (the answer to the first confirmation was lost) is answered as the first one was.
+    return json(200, {});
+  }
   if (!ready) {
     if (transfers.length > 0) {
       throw new HttpError(409, 'O código de transferência ainda não foi informado no aparelho de destino.');
@@ -303,6 +307,13 @@ function confirmarTransferencia(ctx: Context): Answer {
   ready.transferencia!.confirmada = true;
   link(ctx, ready, ready.codigo);
   return json(200, {});
+}
+
+/** A transfer from this device that its confirmation completed, and whose document has not moved on since. */
+function confirmedFrom(state: SandboxState, deviceId: string): Binding | undefined {
+  return [...state.bindings.values()].find(
+    (b) => b.transferencia?.origemDeviceId === deviceId && b.transferencia.confirmada && b.situacao === SITUACAO.VINCULADO,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------

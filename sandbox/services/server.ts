@@ -81,8 +81,13 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
     const originAllowed = origin === undefined || config.allowedOrigins.includes(origin);
     const cors = origin !== undefined && originAllowed ? corsHeaders(origin) : {};
 
+    let logged: SandboxState | undefined;
+    const record = (status: number) => {
+      if (logged && logKey !== 'admin') logged.logRequest({ key: logKey, method, status });
+    };
     const finish = (answer: Answer) => {
       writeAnswer(res, answer, cors);
+      record(answer.status);
       if (config.logRequests) {
         console.log(`${method} ${logKey} ${answer.status} ${Date.now() - started}ms`);
       }
@@ -112,16 +117,20 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
       }
       const { route, params } = found;
       logKey = route.key;
+      logged = state;
 
       const raw = await readBody(req, config.maxBodyBytes);
 
       const fault = takeFault(state, route.key);
       if (fault?.delayMs) await delay(fault.delayMs);
       if (fault?.drop) {
+        // Logged with status 0: the request arrived, no answer left.
+        record(0);
         res.destroy();
         return;
       }
       if (fault?.hang) {
+        record(0);
         held.add(res);
         res.on('close', () => held.delete(res));
         return;

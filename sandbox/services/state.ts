@@ -76,10 +76,22 @@ export interface Fault {
   remaining?: number;
 }
 
+/** One request the services received: its endpoint key and how it ended; never its path, headers or body. */
+export interface LoggedRequest {
+  key: string;
+  method: string;
+  status: number;
+}
+
+/** The request log keeps this many entries, the oldest dropped first. */
+export const REQUEST_LOG_LIMIT = 1000;
+
 export class SandboxState {
   readonly bindings = new Map<string, Binding>();
   readonly outbox: Mail[] = [];
   readonly faults = new Map<string, Fault>();
+  /** The requests to the two services, oldest first (admin routes are not logged). */
+  readonly requests: LoggedRequest[] = [];
   readonly sessions = new SessionTokens();
   /** Registered security questions by CPF. */
   readonly perguntas = new Map<string, { id: string; resposta: string }[]>();
@@ -116,6 +128,11 @@ export class SandboxState {
 
   bindingsOf(cpf: string): Binding[] {
     return [...this.bindings.values()].filter((b) => b.cpf === cpf);
+  }
+
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
   }
 
   nextMailId(): number {
