@@ -103,11 +103,27 @@ export class ExportarVynPage extends BasePage implements OnInit, OnDestroy {
   private async currentUser(): Promise<User | undefined> {
     try {
       return this.users.getCurrentUser();
-    } catch (failure) {
+    } catch {
       if (!runningOnDevice()) return createDemoUser();
-      logFailure('Transferência sem usuário atual', failure);
-      return undefined;
+      return this.unlockLatest();
     }
+  }
+
+  /**
+   * Right after a registration the document on screen is the one stored last, and no unlock has named it the
+   * current user yet: its PIN opens it here, as the code carries its key.
+   */
+  private async unlockLatest(): Promise<User | undefined> {
+    const [latest] = await this.users.getUsers().catch((failure: unknown) => {
+      logFailure('Usuários não lidos', failure);
+      return [] as User[];
+    });
+    if (!latest) return undefined;
+    const modal = await this.navigation.modal('AutenticarPinPage', { user: latest }, { backdropDismiss: false });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<User>();
+    void this.loading.dismiss();
+    return data === latest ? latest : undefined;
   }
 
   async initTransfer(): Promise<void> {
