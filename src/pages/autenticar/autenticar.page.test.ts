@@ -466,6 +466,20 @@ describe('AutenticarPinPage: PIN-only mode', () => {
     expect(s.cadastro.situacaoCadastro).not.toHaveBeenCalled();
   });
 
+  it('offers "Cancelar" only in PIN-only mode, which closes without a value and without checking a PIN', async () => {
+    const s = await setup();
+    const validationFunction = vi.fn(async () => undefined);
+    const screen = await s.open({ pinOnly: true, validationFunction });
+    const cancelar = screen.root.querySelector<HTMLElement>('.cancelar-botao');
+    expect(cancelar?.textContent?.trim()).toBe('Cancelar');
+    cancelar!.click();
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(undefined, 'cancel'));
+    expect(validationFunction).not.toHaveBeenCalled();
+
+    const locked = await s.open({ user: await s.stored() });
+    expect(locked.root.querySelector('.cancelar-botao')).toBeNull();
+  });
+
   it('without a validation function it fails with its message', async () => {
     const s = await setup();
     const screen = await s.open({ pinOnly: true });
