@@ -271,6 +271,7 @@ test('JSON that is not a transfer code fails at the PIN like a wrong PIN, and th
   await expect(toast(page)).toContainText('Senha incorreta.');
   await expectScreen(page, 'page-autenticar-pin');
   await expect(page.locator('pin.pin-autenticar input')).toHaveValue('');
+  await expectAccessible(page, EMULATOR_ONLY);
 
   // The PIN of another phone is not known here: the citizen can give up and read again.
   await screen(page, 'page-autenticar-pin').getByRole('button', { name: 'Cancelar' }).click();
