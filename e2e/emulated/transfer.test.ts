@@ -102,12 +102,16 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   // Step 1, source: the transfer code, with the lock on the return from the background.
   await openExport(source, { askPin: true });
   await expectAccessible(source, EMULATOR_ONLY);
+  expect(await device(source, (d) => d.fileNames())).toContain('data/qrcode-transfer-tmp.png');
   await device(source, (d) => d.pause());
+  await expect.poll(() => device(source, (d) => d.fileNames())).not.toContain('data/qrcode-transfer-tmp.png');
   await device(source, (d) => d.resume());
   await expectScreen(source, 'page-autenticar-pin');
   await typePin(source, 'pin-autenticar', PIN);
   await expect(source.locator('page-autenticar-pin')).toHaveCount(0);
   await expectScreen(source, 'page-exportar-vyn');
+  // The background took the cached images; the code's image is there again.
+  await expect.poll(() => device(source, (d) => d.fileNames())).toContain('data/qrcode-transfer-tmp.png');
   expect(situacoes(await storedUsers(source))).toEqual(['pedido_recebido', 'documento_ativo']);
 
   // Step 2, target: reads the code, the source's PIN opens it, the service opens the transfer.

@@ -68,7 +68,11 @@ export class ExportarVynPage extends BasePage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly transferencia = inject(TransferenciaProvider);
-  private readonly resumeLock = inject(ResumeLockProvider).create({ user: () => this.user });
+  private readonly resumeLock = inject(ResumeLockProvider).create({
+    user: () => this.user,
+    // The cached images went with the background; the code's image is written again for the screen.
+    unlocked: (result) => (result ? this.initTransfer() : undefined),
+  });
 
   readonly pageTitle = 'Transferir VYN';
 
