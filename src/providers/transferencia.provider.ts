@@ -97,10 +97,11 @@ export async function openTransferCode(code: unknown, pin: string): Promise<Open
   }
   const chave = await CryptoUtil.decryptData(key, pin, idText);
   const opened: unknown = JSON.parse(await CryptoUtil.decryptData(data, chave, idText));
-  if (!isObject(opened) || !opened['device'] || !isObject(opened['user']) || !opened['user']['situacao']) {
+  const device = isObject(opened) ? opened['device'] : undefined;
+  const user = isObject(opened) ? opened['user'] : undefined;
+  if (typeof device !== 'string' || device === '' || !isObject(user) || !user['situacao']) {
     throw new Error(MSG_ERRO_RECUPERAR_DADOS);
   }
-  if (typeof opened['device'] !== 'string') throw new Error(MSG_ERRO_RECUPERAR_DADOS);
   return { key, id: idText, data: opened as unknown as TransferData };
 }
 
