@@ -205,6 +205,13 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
   await expectScreen(source, 'page-identidade-home');
   await openExport(source, { askPin: false });
 
+  // Confirming before any phone asked for the document is refused, and the source keeps its user.
+  await screen(source, 'page-exportar-vyn').getByRole('button', { name: 'Confirmar transferência' }).click();
+  await answerAlert(source, 'Sim', 'Tem certeza que deseja confirmar a transferência?');
+  await expect(toast(source)).toContainText('Nenhuma transferência em andamento para este aparelho.');
+  await expectScreen(source, 'page-exportar-vyn');
+  expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
+
   const target = await secondPhone(browser, services);
   try {
     // A toast holds the next one back for six seconds; the clock lets the test move past them.
@@ -238,6 +245,7 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
     await typePin(target.page, 'pin-autenticar', PIN);
     await answerAlert(target.page, 'OK', 'Solicitação efetuada com sucesso, crie um PIN para seu novo aparelho.');
     await expectScreen(target.page, 'page-criar-pin');
+    expect(leaked(target.console, [MARIA.cpf, '384.917.265-19', PIN, '111111'])).toEqual([]);
   } finally {
     await target.context.close();
   }
