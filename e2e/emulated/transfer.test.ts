@@ -90,6 +90,8 @@ async function readCode(target: Page, source: Page) {
 }
 
 test('the document moves to a new phone in six steps, and the old phone is left without users', async ({ page: source, services, browser }) => {
+  // Two phones, each registering or opening a document, take longer than one.
+  test.setTimeout(150_000);
   // The source holds two users: one pending, and the one whose document moves.
   await preRegister(source, JOAO);
   const sourceBinding = source.waitForResponse((r) => r.url().endsWith('/api/v1/vinculacoes') && r.request().method() === 'POST');
@@ -195,6 +197,8 @@ test('the document moves to a new phone in six steps, and the old phone is left 
 });
 
 test('a wrong source PIN sends nothing, and a refused transfer start leaves the target on the import screen', async ({ page: source, services, browser }) => {
+  // Two phones, each registering or opening a document, take longer than one.
+  test.setTimeout(150_000);
   await preRegister(source, MARIA);
   await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
   await expectScreen(source, 'page-identidade-home');
@@ -214,8 +218,6 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
 
   const target = await secondPhone(browser, services);
   try {
-    // A toast holds the next one back for six seconds; the clock lets the test move past them.
-    await target.page.clock.install();
     await throughFirstRun(target.page);
     await openImport(target.page);
     await readCode(target.page, source);
@@ -226,7 +228,8 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
     expect(await requestKeys(services)).not.toContain('transferir-vyn-iniciar');
 
     // The same code, now with the right PIN: the service refuses to open the transfer.
-    await target.page.clock.fastForward(6500);
+    // One toast at a time: the next message shows once this one has gone.
+    await expect(toast(target.page)).toBeHidden({ timeout: 10_000 });
     await services.admin('POST', 'faults', { key: 'transferir-vyn-iniciar', status: 500, message: 'Transferência indisponível.' });
     await typePin(target.page, 'pin-autenticar', PIN);
     await answerAlert(target.page, 'OK', 'Acesso às informações do dispositivo');
