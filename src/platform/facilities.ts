@@ -206,6 +206,8 @@ export interface NativeHttpRequest {
   serializer?: NativeHttpSerializer;
   /** Seconds; the client's timeout when absent. */
   timeout?: number;
+  /** The request may leave only pinned to the shipped certificates; when the client cannot pin, it is refused unsent. */
+  pinned?: boolean;
 }
 
 /** An answer with a success status; the body as text, header names in lower case. */
@@ -224,6 +226,17 @@ export interface NativeHttpFailure {
   status: number;
   error: string;
   headers: Record<string, string>;
+  /** Set when the client refused to send: pinning was required and the client cannot pin. */
+  refused?: 'pinning-unavailable';
+}
+
+/** The failure of a request that was never sent because the client cannot pin the server certificates. */
+export function pinningUnavailableFailure(): NativeHttpFailure {
+  return { status: 0, error: 'Fixação de certificados indisponível: requisição não enviada', headers: {}, refused: 'pinning-unavailable' };
+}
+
+export function isPinningRefusal(value: unknown): boolean {
+  return isNativeHttpFailure(value) && value.refused === 'pinning-unavailable';
 }
 
 export interface NativeHttpDownload {
@@ -241,7 +254,11 @@ export interface NativeHttpFacility {
   downloadFile(url: string, headers: Record<string, string>, name: string): Promise<NativeHttpDownload>;
   /** Timeout of every request from now on, in seconds. */
   setRequestTimeout(seconds: number): Promise<void>;
-  /** On: only servers presenting one of the certificates shipped with the app. Off: ordinary validation. */
+  /**
+   * On: only servers presenting one of the certificates shipped with the app. Off: ordinary validation. Once asked
+   * for, pinning is never dropped by a failed switch: while the client cannot pin, every request and download is
+   * refused unsent (`pinningUnavailableFailure`).
+   */
   setPinning(enabled: boolean): Promise<void>;
 }
 

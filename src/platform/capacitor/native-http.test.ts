@@ -1,6 +1,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { NativeHttpFailure } from '../facilities';
-import { CERTIFICATES_FOLDER, createNativeHttp, type NativeHttpParts, type PinnedHttpPlugin } from './native-http';
+import { isPinningRefusal } from '../facilities';
+import { cordovaPinnedHttp, createNativeHttp, type NativeHttpParts, type PinnedHttpPlugin } from './native-http';
+import type { CordovaHttp } from './cordova-plugins';
 
 function parts() {
   const capacitorCalls: HttpOptions[] = [];
@@ -75,7 +77,7 @@ describe('native HTTP client on the phone', () => {
   it('with pinning on sends through the pinned plugin, and maps its rejection', async () => {
     const p = parts();
     await p.http.setPinning(true);
-    expect(p.pinned.setPinning).toHaveBeenCalledWith({ enabled: true, certificatesFolder: CERTIFICATES_FOLDER });
+    expect(p.pinned.setPinning).toHaveBeenCalledWith({ enabled: true });
     expect((await p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {} })).data).toBe('pinned');
     p.pinned.request.mockRejectedValueOnce({ message: 'SSL handshake', data: { status: 500, error: 'e', headers: { 'Content-Type': 'text/plain' } } });
     expect(await rejection(p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {} }))).toEqual({
@@ -104,12 +106,24 @@ describe('native HTTP client on the phone', () => {
     expect(p.capacitorCalls).toHaveLength(0);
   });
 
-  it('stays unpinned when the switch fails', async () => {
+  it('refuses every request and download unsent when pinning cannot be switched on', async () => {
     const p = parts();
     p.pinningWith(async () => Promise.reject(new Error('plugin ausente')));
     await expect(p.http.setPinning(true)).rejects.toThrow('plugin ausente');
-    await p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {} });
-    expect(p.capacitorCalls).toHaveLength(1);
+    const refused = await rejection(p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {} }));
+    expect(isPinningRefusal(refused)).toBe(true);
+    expect(isPinningRefusal(await rejection(p.http.downloadFile('https://h.example/foto', {}, 'foto.png')))).toBe(true);
+    expect(p.capacitorCalls).toHaveLength(0);
+    expect(p.pinned.request).not.toHaveBeenCalled();
+    expect(p.pinned.downloadFile).not.toHaveBeenCalled();
+  });
+
+  it('refuses a request that must go pinned while pinning was never switched on', async () => {
+    const p = parts();
+    const refused = await rejection(p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {}, pinned: true }));
+    expect(isPinningRefusal(refused)).toBe(true);
+    expect(p.capacitorCalls).toHaveLength(0);
+    expect(p.pinned.request).not.toHaveBeenCalled();
   });
 
   it('downloads into the cache folder, by Capacitor or by the pinned plugin', async () => {
@@ -124,5 +138,54 @@ describe('native HTTP client on the phone', () => {
     await p.http.setPinning(true);
     await p.http.downloadFile('https://h.example/qr', {}, 'qrcode');
     expect(p.pinned.downloadFile).toHaveBeenCalledWith({ url: 'https://h.example/qr', headers: {}, path: 'file:///cache/qrcode' });
+  });
+});
+
+describe('pinned client over cordova-plugin-advanced-http', () => {
+  function cordova(overrides: Partial<CordovaHttp> = {}) {
+    const calls = { trust: [] as string[], sent: [] as unknown[] };
+    const client: CordovaHttp = {
+      setServerTrustMode: (mode, ok) => (calls.trust.push(mode), ok('OK')),
+      setRequestTimeout: () => undefined,
+      sendRequest: (url, options, ok) => (calls.sent.push(options), ok({ status: 201, data: 'x', headers: { 'content-type': 'text/plain' }, url })),
+      downloadFile: (_u, _p, _h, path, ok) => ok({ nativeURL: path }, { status: 200, headers: {} }),
+      ...overrides,
+    };
+    return { calls, plugin: cordovaPinnedHttp(async () => client) };
+  }
+
+  it('switches the trust mode to "pinned" and sends the written body as text under its content type', async () => {
+    const { calls, plugin } = cordova();
+    await plugin.setPinning({ enabled: true });
+    expect(calls.trust).toEqual(['pinned']);
+    const answer = await plugin.request({ method: 'POST', url: 'https://h.example/a', headers: { Accept: 'application/json' }, data: 'a=1', serializer: 'urlencoded' });
+    expect(answer).toEqual({ status: 201, data: 'x', headers: { 'content-type': 'text/plain' }, url: 'https://h.example/a' });
+    expect(calls.sent[0]).toEqual({
+      method: 'post',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: 'a=1',
+      serializer: 'utf8',
+      responseType: 'text',
+    });
+  });
+
+  it('fails the switch when the plugin refuses the trust mode', async () => {
+    const { plugin } = cordova({ setServerTrustMode: (_m, _ok, fail) => fail('sem certificados') });
+    await expect(plugin.setPinning({ enabled: true })).rejects.toBe('sem certificados');
+  });
+
+  it('keeps an error status as the answer, and a refused certificate as a failure without answer', async () => {
+    const { plugin } = cordova({
+      sendRequest: (url, _o, _ok, fail) =>
+        fail(url.endsWith('/a') ? { status: 422, error: '[{"message":"m"}]', headers: { 'content-type': 'application/json' } } : { status: -2, error: 'TLS connection could not be established' }),
+    });
+    const http = createNativeHttp({ capacitorHttp: { request: vi.fn() }, pinnedHttp: plugin, filesystem: {} as NativeHttpParts['filesystem'] });
+    await http.setPinning(true);
+    expect(await rejection(http.request({ method: 'GET', url: 'https://h.example/a', headers: {} }))).toEqual({
+      status: 422,
+      error: '[{"message":"m"}]',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(await rejection(http.request({ method: 'GET', url: 'https://h.example/b', headers: {} }))).toMatchObject({ status: 0, headers: {} });
   });
 });

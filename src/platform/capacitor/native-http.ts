@@ -1,19 +1,26 @@
-import { CapacitorHttp, registerPlugin, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { NativeHttpDownload, NativeHttpFacility, NativeHttpFailure, NativeHttpRequest, NativeHttpResponse, NativeHttpSerializer } from '../facilities';
+import {
+  pinningUnavailableFailure,
+  type NativeHttpDownload,
+  type NativeHttpFacility,
+  type NativeHttpFailure,
+  type NativeHttpRequest,
+  type NativeHttpResponse,
+  type NativeHttpSerializer,
+} from '../facilities';
 import { failureWithoutAnswer, headersWithContentType, lowerCaseHeaders, serializeBody, urlWithQuery } from '../shared/native-http';
-
-/** The folder of the app bundle that holds the server certificates (DER files ending in ".cer"). */
-export const CERTIFICATES_FOLDER = 'certificates';
+import { called, cordovaHttp, type CordovaHttp } from './cordova-plugins';
 
 /**
- * The pinned HTTP client that the phone projects register under the name "VynPinnedHttp". Capacitor's own HTTP
- * client cannot pin certificates, so while pinning is on every request goes through this plugin; its web side is
- * this typed bridge only. A rejection carries the failure in `data` ({status, error, headers}).
+ * The pinned HTTP client: cordova-plugin-advanced-http in its "pinned" trust mode, which accepts a server only when
+ * it presents one of the DER files ending in ".cer" in the bundle's "www/certificates" (the sync of the phone
+ * projects copies them there from `src/assets/certificates`). Capacitor's own HTTP client cannot pin. A rejection
+ * carries the failure in `data` ({status, error, headers}).
  */
 export interface PinnedHttpPlugin {
-  /** On: a server is accepted only if it presents one of the certificates in `certificatesFolder`. */
-  setPinning(options: { enabled: boolean; certificatesFolder: string }): Promise<void>;
+  /** On: a server is accepted only if it presents one of the shipped certificates. */
+  setPinning(options: { enabled: boolean }): Promise<void>;
   setRequestTimeout(options: { seconds: number }): Promise<void>;
   request(options: {
     method: string;
@@ -32,7 +39,65 @@ export interface PinnedHttpPlugin {
   }>;
 }
 
-export const PinnedHttp = registerPlugin<PinnedHttpPlugin>('VynPinnedHttp');
+const asRejection = (failure: unknown) => {
+  const f = failure as { status?: unknown; error?: unknown; headers?: Record<string, string> } | null;
+  if (f && typeof f.status === 'number' && f.status > 0) {
+    return { data: { status: f.status, error: typeof f.error === 'string' ? f.error : '', headers: f.headers ?? {} } };
+  }
+  // A negative status is the plugin's own code (refused certificate, timeout, unreachable host): no answer came.
+  return { message: typeof f?.error === 'string' ? f.error : 'Falha de comunicação' };
+};
+
+/** The pinned client over cordova-plugin-advanced-http. */
+export function cordovaPinnedHttp(http: () => Promise<CordovaHttp> = cordovaHttp): PinnedHttpPlugin {
+  return {
+    async setPinning({ enabled }) {
+      const client = await http();
+      await called((ok, fail) => client.setServerTrustMode(enabled ? 'pinned' : 'default', ok, fail));
+    },
+    async setRequestTimeout({ seconds }) {
+      (await http()).setRequestTimeout(seconds);
+    },
+    async request({ method, url, headers, data, serializer, timeout }) {
+      const client = await http();
+      // The body is already written; it goes as text, under the content type the serializer names.
+      const sentHeaders = headersWithContentType({ method: method as NativeHttpRequest['method'], url, headers, data, serializer });
+      try {
+        const answer = await called<{ status: number; data?: string; headers?: Record<string, string>; url?: string }>((ok, fail) =>
+          client.sendRequest(
+            url,
+            {
+              method: method.toLowerCase() as 'get',
+              headers: sentHeaders,
+              ...(data === undefined ? {} : { data, serializer: 'utf8' as const }),
+              ...(timeout === undefined ? {} : { timeout }),
+              responseType: 'text',
+            },
+            ok,
+            fail,
+          ),
+        );
+        return { status: answer.status, data: answer.data ?? '', headers: answer.headers ?? {}, url: answer.url ?? url };
+      } catch (failure) {
+        throw asRejection(failure);
+      }
+    },
+    async downloadFile({ url, headers, path }) {
+      const client = await http();
+      try {
+        return await called((ok, fail) =>
+          client.downloadFile(url, {}, headers, path, (entry, response) => ok({
+            status: response?.status ?? 200,
+            path: entry.nativeURL ?? entry.toURL?.() ?? path,
+            headers: response?.headers ?? {},
+          }), fail),
+        );
+      } catch (failure) {
+        throw asRejection(failure);
+      }
+    },
+  };
+}
 
 type Rejection = { data?: Partial<NativeHttpFailure>; message?: string };
 
@@ -65,14 +130,25 @@ export interface NativeHttpParts {
   filesystem: Pick<typeof Filesystem, 'writeFile' | 'getUri'>;
 }
 
-/** The phone's native HTTP client: the pinned plugin while pinning is on, Capacitor's own client otherwise. */
+/**
+ * The phone's native HTTP client: the pinned client while pinning is on, Capacitor's own client otherwise. Pinning
+ * fails closed: once it has been asked for, a failed switch leaves the client refusing every request unsent, and a
+ * request marked `pinned` never leaves through the unpinned client.
+ */
 export function createNativeHttp(
-  { capacitorHttp, pinnedHttp, filesystem }: NativeHttpParts = { capacitorHttp: CapacitorHttp, pinnedHttp: PinnedHttp, filesystem: Filesystem },
+  { capacitorHttp, pinnedHttp, filesystem }: NativeHttpParts = { capacitorHttp: CapacitorHttp, pinnedHttp: cordovaPinnedHttp(), filesystem: Filesystem },
 ): NativeHttpFacility {
-  let pinning = false;
+  let pinning: 'off' | 'on' | 'unavailable' = 'off';
   let timeoutS = 60;
   // A request sent while pinning is being switched waits for the switch, so that none leaves unpinned.
   let settled: Promise<unknown> = Promise.resolve();
+
+  /** Which way a request may leave now; throws the refusal when it may not leave at all. */
+  function route(mustPin: boolean): 'pinned' | 'capacitor' {
+    if (pinning === 'on') return 'pinned';
+    if (pinning === 'unavailable' || mustPin) throw pinningUnavailableFailure();
+    return 'capacitor';
+  }
 
   async function viaCapacitor(request: NativeHttpRequest): Promise<NativeHttpResponse> {
     const ms = (request.timeout ?? timeoutS) * 1000;
@@ -134,11 +210,11 @@ export function createNativeHttp(
   return {
     async request(request) {
       await settled;
-      return pinning ? viaPinned(request) : viaCapacitor(request);
+      return route(request.pinned === true) === 'pinned' ? viaPinned(request) : viaCapacitor(request);
     },
     async downloadFile(url, headers, name) {
       await settled;
-      if (!pinning) return downloadViaCapacitor(url, headers, name);
+      if (route(false) === 'capacitor') return downloadViaCapacitor(url, headers, name);
       const { uri } = await filesystem.getUri({ directory: Directory.Cache, path: name });
       try {
         const answer = await pinnedHttp.downloadFile({ url, headers, path: uri });
@@ -152,9 +228,16 @@ export function createNativeHttp(
       await pinnedHttp.setRequestTimeout({ seconds });
     },
     setPinning(enabled) {
-      const switched = pinnedHttp.setPinning({ enabled, certificatesFolder: CERTIFICATES_FOLDER }).then(() => {
-        pinning = enabled;
-      });
+      const switched = settled.then(() => pinnedHttp.setPinning({ enabled })).then(
+        () => {
+          pinning = enabled ? 'on' : 'off';
+        },
+        (failure: unknown) => {
+          // Without pinning nothing may leave; switching it off that failed leaves the client as it was.
+          if (enabled) pinning = 'unavailable';
+          throw failure;
+        },
+      );
       settled = switched.catch(() => undefined);
       return switched;
     },

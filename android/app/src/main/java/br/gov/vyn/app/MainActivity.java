@@ -1,0 +1,5 @@
+package br.gov.vyn.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

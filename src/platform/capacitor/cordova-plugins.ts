@@ -1,0 +1,88 @@
+/**
+ * The Cordova plugins that the phone projects carry (Capacitor runs them): their JavaScript puts them on the window
+ * once the shell reports "deviceready". This file types the few calls the app makes and turns their callbacks
+ * into promises.
+ */
+
+type Ok<T> = (value: T) => void;
+type Fail = (error: unknown) => void;
+
+/** cordova-plugin-advanced-http: the HTTP client that can pin the certificates in the bundle's "www/certificates". */
+export interface CordovaHttp {
+  setServerTrustMode(mode: 'default' | 'pinned', ok: Ok<unknown>, fail: Fail): void;
+  setRequestTimeout(seconds: number): void;
+  sendRequest(
+    url: string,
+    options: {
+      method: 'get' | 'post' | 'put' | 'delete';
+      data?: string;
+      headers: Record<string, string>;
+      serializer?: 'utf8';
+      timeout?: number;
+      responseType: 'text';
+    },
+    ok: Ok<{ status: number; data?: string; headers?: Record<string, string>; url?: string }>,
+    fail: Fail,
+  ): void;
+  downloadFile(
+    url: string,
+    params: Record<string, string>,
+    headers: Record<string, string>,
+    filePath: string,
+    ok: (entry: { nativeURL?: string; toURL?: () => string }, response?: { status?: number; headers?: Record<string, string> }) => void,
+    fail: Fail,
+  ): void;
+}
+
+/** cordova-plugin-android-permissions. */
+export interface CordovaAndroidPermissions {
+  READ_PHONE_STATE: string;
+  checkPermission(permission: string, ok: Ok<{ hasPermission: boolean }>, fail: Fail): void;
+  requestPermission(permission: string, ok: Ok<{ hasPermission: boolean }>, fail: Fail): void;
+}
+
+/** cordova-plugin-networkinterface. */
+export interface CordovaNetworkInterface {
+  getWiFiIPAddress(ok: Ok<{ ip?: string | null }>, fail: Fail): void;
+  getCarrierIPAddress(ok: Ok<{ ip?: string | null }>, fail: Fail): void;
+}
+
+interface CordovaWindow {
+  cordova?: { plugin?: { http?: CordovaHttp }; plugins?: { permissions?: CordovaAndroidPermissions } };
+  networkinterface?: CordovaNetworkInterface;
+}
+
+let ready: Promise<void> | undefined;
+
+/** Resolves when the Cordova plugins are loaded; the event is sticky, so a late listener still hears it. */
+export function cordovaReady(target: Pick<Document, 'addEventListener'> = document): Promise<void> {
+  ready ??= new Promise<void>((resolve) => target.addEventListener('deviceready', () => resolve(), { once: true }));
+  return ready;
+}
+
+/** A plugin that never loaded makes its calls fail instead of waiting for ever. */
+const LOAD_LIMIT_MS = 10_000;
+
+async function plugin<T>(name: string, pick: (w: CordovaWindow) => T | undefined): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Plugin ${name} não carregado`)), LOAD_LIMIT_MS);
+  });
+  try {
+    await Promise.race([cordovaReady(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+  const found = pick(window as unknown as CordovaWindow);
+  if (!found) throw new Error(`Plugin ${name} ausente`);
+  return found;
+}
+
+export const cordovaHttp = () => plugin('cordova-plugin-advanced-http', (w) => w.cordova?.plugin?.http);
+export const cordovaPermissions = () => plugin('cordova-plugin-android-permissions', (w) => w.cordova?.plugins?.permissions);
+export const cordovaNetworkInterface = () => plugin('cordova-plugin-networkinterface', (w) => w.networkinterface);
+
+/** Runs a call of the callback style as a promise. */
+export function called<T>(run: (ok: Ok<T>, fail: Fail) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => run(resolve, reject));
+}
