@@ -38,6 +38,7 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, se
       <button data-act="back">Voltar (botão físico)</button>
       <h3>Rede</h3>
       <select data-ctl="network">${NETWORKS.map((n) => `<option value="${n}">${n}</option>`).join('')}</select>
+      <label><input type="checkbox" data-ctl="pinning-unavailable"> pinning unavailable (o cliente HTTP não fixa certificados)</label>
       <h3>Orientação</h3>
       <select data-ctl="orientation">
         <option value="">seguir a tela</option><option value="portrait">retrato</option><option value="landscape">paisagem</option>
@@ -61,6 +62,8 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, se
   );
   const network = root.querySelector<HTMLSelectElement>('[data-ctl="network"]')!;
   network.addEventListener('change', () => handle.setNetwork(network.value as NetworkType));
+  const pinning = root.querySelector<HTMLInputElement>('[data-ctl="pinning-unavailable"]')!;
+  pinning.addEventListener('change', () => handle.setPinningUnavailable(pinning.checked));
   const orientation = root.querySelector<HTMLSelectElement>('[data-ctl="orientation"]')!;
   orientation.addEventListener('change', () =>
     handle.setOrientation((orientation.value || null) as 'portrait' | 'landscape' | null),
@@ -69,7 +72,10 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, se
   const analytics = root.querySelector<HTMLElement>('[data-out="analytics"]')!;
   const render = () => {
     network.value = state.network;
+    pinning.checked = state.pinningUnavailable;
     status.textContent = [
+      `fixação de certificados: ${state.pinningUnavailable ? 'indisponível' : state.nativeHttp.pinning ? 'ativa' : 'desligada'}`,
+      `requisições recusadas sem fixação: ${state.pinningRefusals}`,
       `pausado: ${state.paused ? 'sim' : 'não'}`,
       `orientação travada: ${state.orientationLocked ? 'sim' : 'não'}`,
       `saídas do app: ${state.exitCount}`,

@@ -14,6 +14,8 @@ export interface EmulatorSettings {
   deviceAddress: string;
   /** Origin of the stand-in services, onto which the native HTTP client maps the test hosts. */
   servicesOrigin: string;
+  /** The native HTTP client cannot pin certificates (as a phone build whose pinned client is missing or broken). */
+  pinningUnavailable: boolean;
 }
 
 export const SETTINGS_KEY = 'vyn-emulator';
@@ -34,6 +36,7 @@ export const DEFAULT_SETTINGS: EmulatorSettings = {
   carrierAddress: '',
   deviceAddress: '192.168.0.23',
   servicesOrigin: DEFAULT_SERVICES_ORIGIN,
+  pinningUnavailable: false,
 };
 
 function storedSettings(): Partial<EmulatorSettings> {
@@ -90,6 +93,10 @@ export class EmulatorState {
   monitoringStarted: { appId: string; version: string } | null = null;
   /** The native HTTP client's configuration: timeout in seconds (null until set) and certificate pinning. */
   nativeHttp: { timeoutS: number | null; pinning: boolean } = { timeoutS: null, pinning: false };
+  /** Whether the native HTTP client can pin; starts from the settings and can be switched while the app runs. */
+  pinningUnavailable = this.settings.pinningUnavailable;
+  /** Requests and downloads that the native HTTP client refused unsent because it could not pin. */
+  pinningRefusals = 0;
 
   readonly changed = new Channel<void>();
   readonly pause = new Channel<void>();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../src/environments/settings';
-import type { FilesFacility, NativeHttpFailure } from '../../src/platform/facilities';
+import { isPinningRefusal, type FilesFacility, type NativeHttpFailure } from '../../src/platform/facilities';
 import { EmulatorState } from './emulator-state';
 import { createEmulatedHttp, mapToServices } from './http';
 
@@ -144,6 +144,29 @@ describe('emulated native HTTP client', () => {
     await p.http.setPinning(false);
     await p.http.request({ method: 'GET', url: 'https://outro.example/x', headers: {} });
     expect(p.sent).toHaveLength(2);
+  });
+
+  describe('with "pinning unavailable"', () => {
+    it('fails the switch and then refuses every request and download unsent', async () => {
+      const p = phone();
+      p.state.pinningUnavailable = true;
+      await expect(p.http.setPinning(true)).rejects.toThrow();
+      const url = `${SETTINGS.dev.documentServiceHost}vinculacoes`;
+      expect(isPinningRefusal(await rejection(p.http.request({ method: 'POST', url, headers: {}, data: { a: 1 }, serializer: 'json' })))).toBe(true);
+      expect(isPinningRefusal(await rejection(p.http.downloadFile(`${SETTINGS.dev.documentServiceHost}foto`, {}, 'foto')))).toBe(true);
+      expect(p.sent).toHaveLength(0);
+      expect(p.state.pinningRefusals).toBe(2);
+    });
+
+    it('refuses a request that must go pinned before pinning was switched on', async () => {
+      const p = phone();
+      const refused = await rejection(p.http.request({ method: 'GET', url: `${SETTINGS.dev.urlSite}vyn-release.plist`, headers: {}, pinned: true }));
+      expect(isPinningRefusal(refused)).toBe(true);
+      expect(p.sent).toHaveLength(0);
+      await p.http.setPinning(true);
+      await p.http.request({ method: 'GET', url: `${SETTINGS.dev.urlSite}vyn-release.plist`, headers: {}, pinned: true });
+      expect(p.sent).toHaveLength(1);
+    });
   });
 
   it('downloads into the cache folder', async () => {

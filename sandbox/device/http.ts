@@ -7,6 +7,7 @@ import type {
   NativeHttpRequest,
   NativeHttpResponse,
 } from '../../src/platform/facilities';
+import { pinningUnavailableFailure } from '../../src/platform/facilities';
 import { failureWithoutAnswer, headersWithContentType, serializeBody, urlWithQuery } from '../../src/platform/shared/native-http';
 import { bytesToBase64 } from '../shared/bytes';
 import type { EmulatorState } from './emulator-state';
@@ -24,6 +25,7 @@ const PINNED_ORIGINS = new Set(
     SETTINGS.prod.documentServiceHost,
     SETTINGS.dev.voterServiceHost,
     SETTINGS.dev.urlSite,
+    SETTINGS.prod.urlSite,
   ].map((base) => new URL(base).origin),
 );
 
@@ -63,7 +65,13 @@ export function createEmulatedHttp(
   const timeoutS = () => state.nativeHttp.timeoutS ?? DEFAULT_TIMEOUT_S;
 
   /** Sends and settles; `read` turns a successful answer into what the caller wants. */
-  async function send<T>(url: string, init: RequestInit, seconds: number, read: (r: Response) => Promise<T>): Promise<T> {
+  async function send<T>(url: string, init: RequestInit, seconds: number, read: (r: Response) => Promise<T>, mustPin = false): Promise<T> {
+    // As on the phone: pinning asked for (or required by the request) but not possible, nothing leaves.
+    if ((state.nativeHttp.pinning || mustPin) && (state.pinningUnavailable || !state.nativeHttp.pinning)) {
+      state.pinningRefusals++;
+      state.touch();
+      throw pinningUnavailableFailure();
+    }
     // Without a network nothing leaves the phone.
     if (state.network === 'none') throw failureWithoutAnswer('Sem conexão com a internet');
     if (state.nativeHttp.pinning && !PINNED_ORIGINS.has(originOf(url) ?? '')) {
@@ -110,7 +118,7 @@ export function createEmulatedHttp(
         data: await response.text(),
         headers: answerHeaders(response),
         url: request.url,
-      }));
+      }), request.pinned === true);
     },
     downloadFile(url, headers, name): Promise<NativeHttpDownload> {
       return send(url, { method: 'GET', headers: sentHeaders(headers) }, timeoutS(), async (response) => {
@@ -124,6 +132,10 @@ export function createEmulatedHttp(
       state.touch();
     },
     async setPinning(enabled) {
+      // Asked-for pinning stays asked for: a failed switch leaves the client refusing, never sending unpinned.
+      if (enabled) state.nativeHttp.pinning = true;
+      state.touch();
+      if (enabled && state.pinningUnavailable) throw new Error('Fixação de certificados indisponível neste aparelho');
       state.nativeHttp.pinning = enabled;
       state.touch();
     },

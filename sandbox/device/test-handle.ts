@@ -15,6 +15,10 @@ export interface DeviceTestHandle {
   /** Forces an orientation, or follows the viewport again with null. */
   setOrientation(orientation: Orientation | null): void;
   pushMessage(message: { title?: string; body?: string }): void;
+  /** "pinning unavailable": the native HTTP client cannot pin (kept for the next start too). */
+  setPinningUnavailable(unavailable: boolean): void;
+  /** Requests and downloads refused unsent because the client could not pin. */
+  readonly pinningRefusals: number;
   /** Settings kept for the next start of the app (a reload). */
   configure(settings: Partial<EmulatorSettings>): void;
   /** Reads and writes the app's plain store (flags, the users list). */
@@ -86,6 +90,11 @@ export function createTestHandle(
     pushMessage(message) {
       state.pushMessage.emit(message);
     },
+    setPinningUnavailable(unavailable) {
+      state.pinningUnavailable = unavailable;
+      saveSettings({ pinningUnavailable: unavailable });
+      state.touch();
+    },
     configure(settings) {
       saveSettings(settings);
     },
@@ -113,6 +122,9 @@ export function createTestHandle(
     },
     get monitoringStarted() {
       return state.monitoringStarted;
+    },
+    get pinningRefusals() {
+      return state.pinningRefusals;
     },
   };
 }

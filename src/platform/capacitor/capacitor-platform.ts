@@ -5,11 +5,11 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
   FileFolder,
   FilesFacility,
@@ -21,7 +21,7 @@ import type {
 } from '../facilities';
 import { createPlainStore } from '../shared/browser-stores';
 import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
-import { Analytics, AppSettings, Monitoring, ScreenLockSettings } from './native-bridges';
+import { createAnalytics, createAppSettings, createMonitoring, createPush } from './native-bridges';
 import { createNativeHttp } from './native-http';
 import { createNetworkInterfaces } from './network-interfaces';
 import { createDeviceIdentifiers, createDeviceIntegration, createDevicePermissions } from './talvo-integration-plugin';
@@ -63,9 +63,13 @@ function createFiles(): FilesFacility {
   };
 }
 
+/** iOS keychain entries open only while the phone is unlocked, and never leave it in a backup or to another phone. */
+export const SECURE_ENTRY_ACCESS = KeychainAccess.whenUnlockedThisDeviceOnly;
+
 function createSecureStore(): SecureStoreFacility {
   // The plugin keeps one prefix at a time; every call sets the namespace it addresses.
   const use = (namespace: string) => SecureStorage.setKeyPrefix(`${namespace}_`);
+  const access = SecureStorage.setDefaultKeychainAccess(SECURE_ENTRY_ACCESS);
   return {
     async open(namespace) {
       // Android keeps secrets only on a phone with a screen lock.
@@ -78,8 +82,10 @@ function createSecureStore(): SecureStoreFacility {
       return typeof value === 'string' ? value : null;
     },
     async set(namespace, key, value) {
+      await access;
       await use(namespace);
-      await SecureStorage.set(key, value, false);
+      // Not synchronised through iCloud, and at this device's own access level.
+      await SecureStorage.set(key, value, false, false, SECURE_ENTRY_ACCESS);
     },
     async remove(namespace, key) {
       await use(namespace);
@@ -105,6 +111,10 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
   App.addListener('backButton', () => undefined);
   let orientation: Orientation = 'portrait';
   ScreenOrientation.orientation().then((o) => (orientation = o.type.startsWith('landscape') ? 'landscape' : 'portrait'));
+  // The app switcher shows a cover instead of the document.
+  void PrivacyScreen.enable({ android: { privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'dark' } }).catch(() =>
+    console.warn('Proteção da tela no alternador de apps não ativada'),
+  );
 
   return {
     mode: 'device',
@@ -121,6 +131,7 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
           model: info.model,
           manufacturer: info.manufacturer,
           uuid: id.identifier,
+          // No plugin can read it: Android 10 and later keep the serial from apps, and iOS has none.
           serial: 'unknown',
           platform: info.platform,
           osVersion: info.osVersion,
@@ -160,25 +171,11 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
       },
     },
     splash: { hide: () => SplashScreen.hide() },
-    push: {
-      async start(_options, onForegroundMessage) {
-        const permission = await PushNotifications.requestPermissions();
-        if (permission.receive !== 'granted') return;
-        await PushNotifications.addListener('pushNotificationReceived', (n) =>
-          onForegroundMessage({ title: n.title, body: n.body }),
-        );
-        await PushNotifications.register();
-      },
-    },
-    analytics: {
-      setScreenName: (screenName) => void Analytics.setScreenName({ screenName }).catch(() => undefined),
-      setUserId: (userId) => void Analytics.setUserId({ userId }).catch(() => undefined),
-      setUserProperty: (name, value) => void Analytics.setUserProperty({ name, value }).catch(() => undefined),
-      logEvent: (name, params = {}) => void Analytics.logEvent({ name, params }).catch(() => undefined),
-    },
-    monitoring: { start: (appId, version) => Monitoring.start({ appId, version }) },
+    push: createPush(),
+    analytics: createAnalytics(),
+    monitoring: createMonitoring(),
     browser: { open: (url) => Browser.open({ url }) },
-    appSettings: { open: () => AppSettings.open(), openScreenLock: () => ScreenLockSettings.open() },
+    appSettings: createAppSettings(),
     networkInterfaces: createNetworkInterfaces(),
     permissions: createDevicePermissions(),
     identifiers: createDeviceIdentifiers(),

@@ -1,56 +1,83 @@
-import { registerPlugin } from '@capacitor/core';
-import type { AnalyticsParams } from '../facilities';
+import { App } from '@capacitor/app';
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseApp } from '@capacitor-firebase/app';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { AnalyticsFacility, AppSettingsFacility, MonitoringFacility, PushFacility } from '../facilities';
 
 /**
- * Native plugins that the phone projects register under these names: analytics, the hosted monitoring start,
- * the system settings page of the app, the screen-lock settings and the fingerprint-protected credential store.
- * Their web side is this typed bridge only.
+ * Analytics, the hosted monitoring start, the system settings pages and push, each through its maintained plugin:
+ * Firebase Analytics, Firebase Crashlytics, capacitor-native-settings and Capacitor's push notifications.
  */
-export interface AnalyticsPlugin {
-  setScreenName(options: { screenName: string }): Promise<void>;
-  setUserId(options: { userId: string }): Promise<void>;
-  setUserProperty(options: { name: string; value: string }): Promise<void>;
-  logEvent(options: { name: string; params: AnalyticsParams }): Promise<void>;
+
+/** Analytics never fails a flow: a refused call is dropped. */
+export function createAnalytics(plugin: Pick<typeof FirebaseAnalytics, 'setCurrentScreen' | 'setUserId' | 'setUserProperty' | 'logEvent'> = FirebaseAnalytics): AnalyticsFacility {
+  const drop = (call: Promise<unknown>) => void call.catch(() => undefined);
+  return {
+    setScreenName: (screenName) => drop(plugin.setCurrentScreen({ screenName })),
+    setUserId: (userId) => drop(plugin.setUserId({ userId })),
+    setUserProperty: (key, value) => drop(plugin.setUserProperty({ key, value })),
+    logEvent: (name, params = {}) => drop(plugin.logEvent({ name, params })),
+  };
 }
 
-export interface MonitoringPlugin {
-  start(options: { appId: string; version: string }): Promise<void>;
+/** The monitoring start: crash reporting on, tagged with the configured application id and the app's version. */
+export function createMonitoring(plugin: Pick<typeof FirebaseCrashlytics, 'setEnabled' | 'setCustomKey'> = FirebaseCrashlytics): MonitoringFacility {
+  return {
+    async start(appId, version) {
+      await plugin.setEnabled({ enabled: true });
+      await plugin.setCustomKey({ key: 'monitoring_app_id', value: appId, type: 'string' });
+      await plugin.setCustomKey({ key: 'app_version', value: version, type: 'string' });
+    },
+  };
 }
 
-export interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-
-export const Analytics = registerPlugin<AnalyticsPlugin>('VynAnalytics');
-export const Monitoring = registerPlugin<MonitoringPlugin>('VynMonitoring');
-export const AppSettings = registerPlugin<AppSettingsPlugin>('VynAppSettings');
-
-/** The device's screen-lock settings (Android: the security settings); resolves when the user returns. */
-export interface ScreenLockSettingsPlugin {
-  open(): Promise<void>;
-}
-
-export const ScreenLockSettings = registerPlugin<ScreenLockSettingsPlugin>('VynScreenLockSettings');
-
-/** Options of the fingerprint-protected credential store (Android keystore key that requires the fingerprint). */
-export interface CredentialStoreCallOptions {
-  clientId: string;
-  username: string;
-  disableBackup: boolean;
-  locale: string;
-  dialogTitle: string;
-  dialogMessage: string;
-  dialogHint: string;
-}
+type SettingsPlugin = Pick<typeof NativeSettings, 'open'>;
+type ResumeSource = { addListener(event: 'resume', listener: () => void): Promise<{ remove: () => Promise<void> }> };
 
 /**
- * The fingerprint-protected credential store. A dialog that the holder cancels or whose fingerprint is refused
- * rejects with the code "cancelled" or "refused"; without a usable sensor, "unavailable".
+ * The app's page in the system settings, and the screen-lock settings (Android: the security settings; iOS lets an
+ * app open only its own page). The screen-lock settings resolve when the user is back in the app.
  */
-export interface CredentialStorePlugin {
-  isAvailable(): Promise<{ isAvailable: boolean }>;
-  encrypt(options: CredentialStoreCallOptions & { password: string }): Promise<{ withFingerprint: boolean; token: string }>;
-  decrypt(options: CredentialStoreCallOptions & { token: string }): Promise<{ withFingerprint: boolean; password: string }>;
+export function createAppSettings(settings: SettingsPlugin = NativeSettings, app: ResumeSource = App): AppSettingsFacility {
+  return {
+    async open() {
+      await settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    },
+    async openScreenLock() {
+      let back!: () => void;
+      const returned = new Promise<void>((resolve) => (back = resolve));
+      const handle = await app.addListener('resume', () => back());
+      try {
+        await settings.open({ optionAndroid: AndroidSettings.Security, optionIOS: IOSSettings.App });
+        await returned;
+      } finally {
+        await handle.remove();
+      }
+    },
+  };
 }
 
-export const CredentialStore = registerPlugin<CredentialStorePlugin>('VynCredentialStore');
+type PushPlugin = Pick<typeof PushNotifications, 'requestPermissions' | 'addListener' | 'register'>;
+type FirebaseOptions = Pick<typeof FirebaseApp, 'getOptions'>;
+
+/**
+ * Push through Firebase Cloud Messaging, whose application and sender project the phone build's Firebase
+ * configuration carries (FCM takes neither at run time). The start needs both settings and registers only when the
+ * build's configuration belongs to the configured sender project, so that a build made with another project's
+ * configuration never registers the phone there.
+ */
+export function createPush(push: PushPlugin = PushNotifications, firebase: FirebaseOptions = FirebaseApp): PushFacility {
+  return {
+    async start({ appId, senderId }, onForegroundMessage) {
+      if (!appId || !senderId) throw new Error('Push: aplicativo ou projeto remetente não configurado');
+      const { gcmSenderId } = await firebase.getOptions();
+      if (gcmSenderId !== senderId) throw new Error('Push: configuração do Firebase de outro projeto remetente');
+      const permission = await push.requestPermissions();
+      if (permission.receive !== 'granted') return;
+      await push.addListener('pushNotificationReceived', (n) => onForegroundMessage({ title: n.title, body: n.body }));
+      await push.register();
+    },
+  };
+}

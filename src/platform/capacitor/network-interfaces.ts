@@ -1,19 +1,16 @@
-import { registerPlugin } from '@capacitor/core';
 import type { NetworkInterfacesFacility } from '../facilities';
+import { called, cordovaNetworkInterface, type CordovaNetworkInterface } from './cordova-plugins';
 
-/** The native plugin that the phone projects register under this name; its web side is this typed bridge. */
-export interface NetworkInterfacePlugin {
-  getCarrierIPAddress(): Promise<{ ip?: string | null }>;
-  getIPAddress(): Promise<{ ip?: string | null }>;
-}
+const addressOf = (answer: { ip?: string | null } | null | undefined) => (answer?.ip ? answer.ip : null);
 
-export const NetworkInterface = registerPlugin<NetworkInterfacePlugin>('VynNetworkInterface');
-
-const addressOf = (answer: { ip?: string | null }) => (answer.ip ? answer.ip : null);
-
-export function createNetworkInterfaces(plugin: NetworkInterfacePlugin = NetworkInterface): NetworkInterfacesFacility {
+/** Interface addresses through cordova-plugin-networkinterface ("Wi-Fi" is the address on the network in use). */
+export function createNetworkInterfaces(plugin: () => Promise<CordovaNetworkInterface> = cordovaNetworkInterface): NetworkInterfacesFacility {
+  const ask = async (read: (p: CordovaNetworkInterface) => CordovaNetworkInterface['getWiFiIPAddress']) => {
+    const p = await plugin();
+    return called<{ ip?: string | null }>((ok, fail) => read(p).call(p, ok, fail)).then(addressOf);
+  };
   return {
-    carrierAddress: () => plugin.getCarrierIPAddress().then(addressOf),
-    deviceAddress: () => plugin.getIPAddress().then(addressOf),
+    carrierAddress: () => ask((p) => p.getCarrierIPAddress),
+    deviceAddress: () => ask((p) => p.getWiFiIPAddress),
   };
 }

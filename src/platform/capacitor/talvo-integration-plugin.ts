@@ -1,5 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
+import { AdvertisingId } from '@capacitor-community/advertising-id';
 import type {
   AdvertisingInfo,
   DeviceIdentifiersFacility,
@@ -10,6 +12,7 @@ import type {
   PermissionsFacility,
   ScannedDocumentFields,
 } from '../facilities';
+import { called, cordovaPermissions, type CordovaAndroidPermissions } from './cordova-plugins';
 
 /**
  * The native integration component shipped with the app. Its web side is this typed bridge: every call passes and
@@ -24,23 +27,9 @@ export interface TalvoIntegrationPlugin {
   getVoterServiceCredentials(): Promise<IntegrationPair>;
 }
 
-/** The permission service of the phone projects, in the statuses of `PermissionState`. */
-export interface PermissionsPlugin {
-  status(options: { permission: PermissionKind }): Promise<{ status: PermissionState }>;
-  request(options: { permission: PermissionKind }): Promise<{ status: PermissionState }>;
-}
-
-/** The advertising-identifier service of iOS. */
-export interface AdvertisingPlugin {
-  getAdvertisingInfo(): Promise<AdvertisingInfo>;
-}
-
 export const TALVO_PLUGIN_NAME = 'TalvoIntegrationPlugin';
-const ADVERTISING_PLUGIN_NAME = 'VynAdvertising';
 
 export const TalvoIntegrationNative = registerPlugin<TalvoIntegrationPlugin>(TALVO_PLUGIN_NAME);
-export const PermissionsNative = registerPlugin<PermissionsPlugin>('VynPermissions');
-export const AdvertisingNative = registerPlugin<AdvertisingPlugin>(ADVERTISING_PLUGIN_NAME);
 
 const pair = (p: IntegrationPair): IntegrationPair => ({ a: p.a, b: p.b });
 
@@ -57,19 +46,78 @@ export function createDeviceIntegration(plugin: TalvoIntegrationPlugin = TalvoIn
   };
 }
 
-export function createDevicePermissions(plugin: PermissionsPlugin = PermissionsNative): PermissionsFacility {
+/** Capacitor's statuses of the camera permission in the app's terms. */
+export function cameraState(state: string): PermissionState {
+  switch (state) {
+    case 'granted':
+    case 'limited':
+      return 'GRANTED';
+    case 'prompt':
+      return 'NOT_REQUESTED';
+    // Android: refused once, the system may still ask.
+    case 'prompt-with-rationale':
+      return 'DENIED';
+    // Refused for good (Android), or refused or restricted (iOS): only the settings page grants it now.
+    default:
+      return 'DENIED_ALWAYS';
+  }
+}
+
+export interface PermissionParts {
+  camera: Pick<typeof Camera, 'checkPermissions' | 'requestPermissions'>;
+  android: () => Promise<CordovaAndroidPermissions>;
+  platform: () => string;
+}
+
+/**
+ * Permissions: the camera through Capacitor's camera plugin, read-phone-state (Android only; iOS has no such
+ * permission) through cordova-plugin-android-permissions. That plugin tells only granted or not: a permission not
+ * granted reads as not yet requested, so the app explains and asks, and a refusal of the request (a dialog the
+ * citizen refused, or one the system no longer shows) reads as denied.
+ */
+export function createDevicePermissions(
+  parts: PermissionParts = { camera: Camera, android: cordovaPermissions, platform: () => Capacitor.getPlatform() },
+): PermissionsFacility {
+  async function phoneState(ask: boolean): Promise<PermissionState> {
+    if (parts.platform() !== 'android') return 'GRANTED';
+    const permissions = await parts.android();
+    const name = permissions.READ_PHONE_STATE;
+    const answer = await called<{ hasPermission: boolean }>((ok, fail) =>
+      ask ? permissions.requestPermission(name, ok, fail) : permissions.checkPermission(name, ok, fail),
+    );
+    if (answer.hasPermission) return 'GRANTED';
+    return ask ? 'DENIED' : 'NOT_REQUESTED';
+  }
   return {
-    status: async (permission) => (await plugin.status({ permission })).status,
-    request: async (permission) => (await plugin.request({ permission })).status,
+    async status(permission: PermissionKind) {
+      if (permission === 'read-phone-state') return phoneState(false);
+      return cameraState((await parts.camera.checkPermissions()).camera);
+    },
+    async request(permission: PermissionKind) {
+      if (permission === 'read-phone-state') return phoneState(true);
+      return cameraState((await parts.camera.requestPermissions({ permissions: ['camera'] })).camera);
+    },
   };
 }
 
-export function createDeviceIdentifiers(): DeviceIdentifiersFacility {
+type AdvertisingPlugin = Pick<typeof AdvertisingId, 'getAdvertisingId'>;
+
+/** The advertising identifier of iOS through @capacitor-community/advertising-id; the vendor id through Device. */
+export async function advertisingInfo(plugin: AdvertisingPlugin, vendorId: () => Promise<string>): Promise<AdvertisingInfo> {
+  const [{ id, status }, vendor] = await Promise.all([plugin.getAdvertisingId(), vendorId()]);
+  // Without the holder's authorisation iOS hands out only zeros.
+  const limitAdTracking = status !== 'Authorized' || /^[0-]*$/.test(id ?? '');
+  return { advertisingId: id ?? '', vendorId: vendor, limitAdTracking };
+}
+
+export function createDeviceIdentifiers(plugin: AdvertisingPlugin = AdvertisingId): DeviceIdentifiersFacility {
+  // On iOS, Device's identifier is the vendor identifier.
+  const vendorId = async () => (await Device.getId()).identifier;
   return {
-    uniqueId: async () => (await Device.getId()).identifier,
+    uniqueId: vendorId,
     async advertisingInfo() {
-      if (!Capacitor.isPluginAvailable(ADVERTISING_PLUGIN_NAME)) return null;
-      return AdvertisingNative.getAdvertisingInfo();
+      if (Capacitor.getPlatform() !== 'ios') return null;
+      return advertisingInfo(plugin, vendorId);
     },
   };
 }

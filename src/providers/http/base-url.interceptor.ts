@@ -13,6 +13,7 @@ import type { EndpointKey } from '../../app/config/endpoints';
 import { UrlResolver, type UrlParams } from '../../app/config/url-resolver';
 import { isProductionEnv } from '../../app/util';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { isPinningRefusal } from '../../platform/facilities';
 import { AnalyticsProvider } from '../analytics.provider';
 import { summarizeFailure } from '../failure-log';
 import { GlobalEventsProvider } from '../global-events.provider';
@@ -185,6 +186,10 @@ export class BaseUrlInterceptor implements HttpInterceptor {
     const nextTurn = (text: string) => setTimeout(() => show(text));
     const network = this.platform.network.currentType();
 
+    if (isPinningRefusal(failure)) {
+      this.report(sent, failure);
+      return show(HTTP_TEXTS.pinningUnavailable);
+    }
     if (network === 'none') return show(HTTP_TEXTS.noConnection);
     if (isTimeout(failure)) {
       this.report(sent, failure);

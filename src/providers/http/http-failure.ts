@@ -9,6 +9,8 @@ export const HTTP_TEXTS = {
   failed: 'Falha na requisição, tente novamente mais tarde.',
   noConnection: 'Sem conexão',
   unauthorized: 'Falha na requisição. Por favor, tente novamente.',
+  /** The request was refused unsent: the native client could not pin the server certificates. */
+  pinningUnavailable: 'Conexão segura indisponível neste aparelho. Nenhum dado foi enviado.',
 } as const;
 
 /** Statuses that mean the session token is no longer accepted. */

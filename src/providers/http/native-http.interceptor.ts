@@ -92,6 +92,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
     } catch (failure) {
       return throwError(() => failure);
     }
-    return defer(async () => angularResponse(request, await this.platform.http.request(native)));
+    // Pinning is configured: the request leaves pinned or not at all.
+    return defer(async () => angularResponse(request, await this.platform.http.request({ ...native, pinned: true })));
   }
 }

@@ -6,7 +6,7 @@ import { AppConfig, ENVTOKEN } from '../../app/config/app-config';
 import { UrlResolver } from '../../app/config/url-resolver';
 import { setRuntime } from '../../app/runtime';
 import { SETTINGS, type EnvName } from '../../environments/settings';
-import type { NativeHttpFailure, NativeHttpRequest, NativeHttpResponse, NativePlatform, NetworkType } from '../../platform/facilities';
+import { pinningUnavailableFailure, type NativeHttpFailure, type NativeHttpRequest, type NativeHttpResponse, type NativePlatform, type NetworkType } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { AtualizacaoService } from '../atualizacao.service';
@@ -393,6 +393,7 @@ describe('failure mapping', () => {
     ['a list without message', failure(409, '[{"codigo":3}]', 'application/json'), [HTTP_TEXTS.failed], true],
     ['status 0 on Wi-Fi', failure(0, 'Falha de conexão'), [HTTP_TEXTS.failed], true],
     ['500 without error body', failure(500, ''), [], false],
+    ['refused unsent because the client cannot pin', pinningUnavailableFailure(), [HTTP_TEXTS.pinningUnavailable], true],
   ])('%s', async (_name, failed, shown, reported) => {
     const s = setup();
     const seen = watch(s.http.get('perguntas-listar'));
@@ -510,6 +511,24 @@ describe('native stage', () => {
     await flush();
     expect(s.native[0].request).toMatchObject({ method: 'POST', url: `${DOC}transferencia/confirmar`, data: {} });
     expect(s.native[1].request).toMatchObject({ method: 'DELETE', url: `${DOC}transferencia/confirmar`, params: { b: ['2'] } });
+  });
+
+  it('with pinning configured marks every request as one that leaves pinned or not at all', async () => {
+    const s = setup();
+    watch(s.http.get('perguntas-listar'));
+    watch(s.http.post('pre-cadastro-recuperar', OTHER_FORM));
+    await flush();
+    expect(s.native.map((call) => call.request.pinned)).toEqual([true, true]);
+  });
+
+  it('shows the secure-connection text even without a network, since the request never left', async () => {
+    const s = setup();
+    s.setNetwork('none');
+    watch(s.http.get('perguntas-listar'));
+    await flush();
+    s.native[0].reject(pinningUnavailableFailure());
+    await flush();
+    expect(s.toasts).toEqual([HTTP_TEXTS.pinningUnavailable]);
   });
 
   it('hands the request to the web view when pinning is not configured', async () => {
