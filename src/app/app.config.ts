@@ -9,7 +9,11 @@ import { MARCA_DAGUA_DEV_OTP } from '../providers/marca-dagua.token';
 import { DEVELOPMENT_OTP } from '../environments/development';
 import { ENVTOKEN } from './config/app-config';
 
-/** Screen framework settings: no text on back buttons; focus help on Android, keyboard padding on iOS. */
+/**
+ * Screen framework settings: no text on back buttons. Android scrolls a focused field into view and helps the focus
+ * of tapped fields, without keyboard padding; iOS does neither and pads for the keyboard instead. The alerts' own
+ * markup (escaped outside text inside a fixed layout) needs the HTML templates.
+ */
 export function ionicSettings(platform: NativePlatform['mode'], os: 'android' | 'ios' | 'web') {
   const android = os !== 'ios';
   return {
@@ -17,8 +21,8 @@ export function ionicSettings(platform: NativePlatform['mode'], os: 'android' | 
     backButtonText: '',
     hardwareBackButton: true,
     scrollAssist: android,
-    scrollPadding: android,
-    inputBlurring: !android,
+    inputBlurring: android,
+    scrollPadding: !android,
     innerHTMLTemplatesEnabled: true,
     swipeBackEnabled: platform === 'device' && !android,
   };
