@@ -527,3 +527,37 @@ describe('after a change of PIN', () => {
     expect(again.cpf).toBe('52998224725');
   });
 });
+
+describe('AutenticarPinPage: wrong PINs in a row', () => {
+  it('after five wrong PINs the next attempt waits 30 s, says so, and the wait survives a new screen', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const user = await s.stored();
+    let screen = await s.open({ user });
+    for (let i = 1; i <= 4; i++) {
+      await unlockWith(screen, '000000');
+      await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledTimes(i));
+      expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta.');
+    }
+    await unlockWith(screen, '000000');
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledTimes(5));
+    await vi.waitFor(() =>
+      expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta. Aguarde 30 segundos para tentar novamente.'),
+    );
+
+    // The app restarts: a new screen over the same store.
+    screen = await s.open({ user });
+    const decrypt = vi.spyOn(user, 'decryptData');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledTimes(6));
+    expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 20 segundos para tentar novamente.');
+    expect(decrypt).not.toHaveBeenCalled();
+    expect(screen.page.pin).toBe('');
+
+    await vi.advanceTimersByTimeAsync(20_000);
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+    // The right PIN cleared the count: five wrong PINs are free again.
+    expect(await s.storage.getData('qel-vyn-pin-tentativas')).toBeNull();
+  });
+});

@@ -24,6 +24,7 @@ import { FileStorageProvider } from '../../providers/file-storage.provider';
 import { LoadingProvider } from '../../providers/loading.provider';
 import { type DisplayText, appMarkup } from '../../providers/markup';
 import { MessageProvider } from '../../providers/message.provider';
+import { PinAttemptsProvider, TentativasIndisponiveisError, mensagemEspera, mensagemSenhaIncorretaComEspera } from '../../providers/pin-attempts.provider';
 import { DATA_CONSULTA_SITUACAO } from '../../providers/storage-config';
 import { StorageProvider } from '../../providers/storage.provider';
 import { UserProvider } from '../../providers/user.provider';
@@ -70,6 +71,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly backButton = inject(BackButton);
+  private readonly attempts = inject(PinAttemptsProvider);
 
   /** A modal reports its own screen name. */
   readonly pageTitle = '';
@@ -160,6 +162,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     if (this.pin.length < PIN_LENGTH || this.autenticando) return;
     this.autenticando = true;
     void this.loading.present('Autenticando');
+    if (!(await this.mayTryPin())) return;
     if (this.pinOnly) {
       await this.autenticarPinOnly();
       return;
@@ -216,6 +219,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
       await this.wrongPin();
       return;
     }
+    await this.attempts.limpar().catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
     await this.navigation.dismissModal();
   }
 
@@ -225,15 +229,37 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await this.navigation.dismissModal(undefined, 'cancel');
   }
 
-  private async wrongPin(): Promise<void> {
+  /** After five wrong PINs in a row an attempt waits; a refused attempt says how long and is not tried. */
+  private async mayTryPin(): Promise<boolean> {
+    let wait: number;
+    try {
+      wait = await this.attempts.esperaRestante();
+    } catch (failure) {
+      wait = -1;
+      void this.messages.app(failure instanceof TentativasIndisponiveisError ? failure.message : MSG_SENHA_INCORRETA);
+    }
+    if (wait === 0) return true;
+    if (wait > 0) void this.messages.app(mensagemEspera(wait));
     this.autenticando = false;
     await this.loading.dismiss();
-    void this.messages.app(MSG_SENHA_INCORRETA);
+    this.pinComp?.clearPin();
+    return false;
+  }
+
+  private async wrongPin(): Promise<void> {
+    const wait = await this.attempts.registrarFalha().catch((failure: unknown) => {
+      logFailure('Tentativa de senha não registrada', failure);
+      return 0;
+    });
+    this.autenticando = false;
+    await this.loading.dismiss();
+    void this.messages.app(wait > 0 ? mensagemSenhaIncorretaComEspera(wait) : MSG_SENHA_INCORRETA);
     this.pinComp?.clearPin();
   }
 
   async dismissOnAuthenticate(): Promise<void> {
     const user = this.user!;
+    await this.attempts.limpar().catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
     this.reportUser(user);
     try {
       user.fotoFileURL = await this.files.storeBase64ImageString(user.foto ?? '', 'user-foto-tmp');
