@@ -34,6 +34,7 @@ import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AnalyticsProvider } from '../providers/analytics.provider';
 import { AtualizacaoService, isNewerVersion, publishedVersion } from '../providers/atualizacao.service';
 import { FileStorageProvider } from '../providers/file-storage.provider';
+import { logFailure } from '../providers/failure-log';
 import { MessageProvider } from '../providers/message.provider';
 import { StorageConfig } from '../providers/storage-config';
 import { StorageProvider } from '../providers/storage.provider';
@@ -197,10 +198,12 @@ export class RootComponent implements OnInit {
   }
 
   private configurePush() {
-    return this.native.push.start(
-      { appId: this.config.get('pushAppId'), senderId: this.config.get('pushGoogleProjNumber') },
-      (message) => void this.messages.alert(message.title ?? '', message.body ?? ''),
-    );
+    return this.native.push
+      .start(
+        { appId: this.config.get('pushAppId'), senderId: this.config.get('pushGoogleProjNumber') },
+        (message) => void this.messages.alert(message.title ?? '', message.body ?? ''),
+      )
+      .catch((failure: unknown) => logFailure('Push não iniciado', failure));
   }
 
   private initAnalytics() {

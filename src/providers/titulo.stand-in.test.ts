@@ -27,6 +27,8 @@ function phone() {
   state.settings = { ...state.settings, servicesOrigin: standIn.url };
   const platform = fakePlatform({ plainStore: memoryPlainStore(), secureStore: memorySecureStore() });
   const withHttp = { ...platform, http: createEmulatedHttp(state, platform.files) };
+  // As the start-up does: with "sslPinning" on, requests leave only once pinning is switched on.
+  void withHttp.http.setPinning(true);
   setRuntime({ env: 'dev', mode: 'emulated' });
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
