@@ -1,7 +1,6 @@
 /**
  * The Cordova plugins that the phone projects carry (Capacitor runs them): their JavaScript puts them on the window
- * once the shell reports "deviceready". This file types the few calls the app makes and turns their callbacks
- * into promises.
+ * while the shell starts. This file types the few calls the app makes and turns their callbacks into promises.
  */
 
 type Ok<T> = (value: T) => void;
@@ -47,35 +46,35 @@ export interface CordovaNetworkInterface {
   getCarrierIPAddress(ok: Ok<{ ip?: string | null }>, fail: Fail): void;
 }
 
-interface CordovaWindow {
+export interface CordovaWindow {
   cordova?: { plugin?: { http?: CordovaHttp }; plugins?: { permissions?: CordovaAndroidPermissions } };
   networkinterface?: CordovaNetworkInterface;
 }
 
-let ready: Promise<void> | undefined;
-
-/** Resolves when the Cordova plugins are loaded; the event is sticky, so a late listener still hears it. */
-export function cordovaReady(target: Pick<Document, 'addEventListener'> = document): Promise<void> {
-  ready ??= new Promise<void>((resolve) => target.addEventListener('deviceready', () => resolve(), { once: true }));
-  return ready;
-}
-
 /** A plugin that never loaded makes its calls fail instead of waiting for ever. */
 const LOAD_LIMIT_MS = 10_000;
+const LOOK_EVERY_MS = 100;
 
-async function plugin<T>(name: string, pick: (w: CordovaWindow) => T | undefined): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`Plugin ${name} não carregado`)), LOAD_LIMIT_MS);
+/**
+ * Waits until the plugin's JavaScript has put it on the window. Capacitor answers a "deviceready" listener at once,
+ * before the Cordova modules are mapped, so the window itself is watched until the plugin is there.
+ */
+export function plugin<T>(name: string, pick: (w: CordovaWindow) => T | undefined, limitMs = LOAD_LIMIT_MS): Promise<T> {
+  const now = pick(window as unknown as CordovaWindow);
+  if (now) return Promise.resolve(now);
+  return new Promise<T>((resolve, reject) => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const found = pick(window as unknown as CordovaWindow);
+      if (found) {
+        clearInterval(timer);
+        resolve(found);
+      } else if (Date.now() - started >= limitMs) {
+        clearInterval(timer);
+        reject(new Error(`Plugin ${name} ausente`));
+      }
+    }, LOOK_EVERY_MS);
   });
-  try {
-    await Promise.race([cordovaReady(), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-  const found = pick(window as unknown as CordovaWindow);
-  if (!found) throw new Error(`Plugin ${name} ausente`);
-  return found;
 }
 
 export const cordovaHttp = () => plugin('cordova-plugin-advanced-http', (w) => w.cordova?.plugin?.http);

@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { NativeHttpFailure } from '../facilities';
 import { isPinningRefusal } from '../facilities';
 import { cordovaPinnedHttp, createNativeHttp, type NativeHttpParts, type PinnedHttpPlugin } from './native-http';
-import type { CordovaHttp } from './cordova-plugins';
+import { plugin, type CordovaHttp } from './cordova-plugins';
 
 function parts() {
   const capacitorCalls: HttpOptions[] = [];
@@ -187,5 +187,28 @@ describe('pinned client over cordova-plugin-advanced-http', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(await rejection(http.request({ method: 'GET', url: 'https://h.example/b', headers: {} }))).toMatchObject({ status: 0, headers: {} });
+  });
+});
+
+describe('Cordova plugins on the window', () => {
+  afterEach(() => delete (window as { networkinterface?: unknown }).networkinterface);
+
+  it('waits for a plugin that the shell puts on the window later, and gives up on one that never comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const later = plugin('cordova-plugin-networkinterface', (w) => w.networkinterface);
+      await vi.advanceTimersByTimeAsync(300);
+      const found = { getWiFiIPAddress: vi.fn(), getCarrierIPAddress: vi.fn() };
+      (window as { networkinterface?: unknown }).networkinterface = found;
+      await vi.advanceTimersByTimeAsync(100);
+      await expect(later).resolves.toBe(found);
+
+      const never = plugin('cordova-plugin-advanced-http', (w) => w.cordova?.plugin?.http);
+      const failed = expect(never).rejects.toThrow('cordova-plugin-advanced-http');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
