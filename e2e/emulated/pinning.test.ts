@@ -26,8 +26,7 @@ test('with pinning unavailable no request leaves the phone, and the citizen is t
   await sendPreRegistration(page);
   await expect(toast(page)).toContainText(PINNING_UNAVAILABLE);
   await expectScreen(page, 'page-pre-cadastro');
-  // The form's list of fields (".campos") is a finding of the pre-registration screen itself, apart from this state.
-  await expectAccessible(page, { exclude: ['.campos'] });
+  await expectAccessible(page);
 
   // The start-up's version check and the pre-registration were both refused unsent.
   expect(await device(page, (d) => d.pinningRefusals)).toBeGreaterThanOrEqual(2);
