@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from './overlays';
-import { type PageName, loadPage } from './pages';
+import { type PageName, loadPage, preloadOnTheWay } from './pages';
 
 export type NavParamsObject = Record<string, unknown>;
 
@@ -38,10 +38,12 @@ export class Navigation {
 
   async push(name: PageName, params?: NavParamsObject): Promise<void> {
     await this.stack.push(await loadPage(name), params);
+    void preloadOnTheWay(name);
   }
 
   async setRoot(name: PageName, params?: NavParamsObject): Promise<void> {
     await this.stack.setRoot(await loadPage(name), params);
+    void preloadOnTheWay(name);
   }
 
   async pop(): Promise<void> {

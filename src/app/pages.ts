@@ -52,10 +52,67 @@ export function loadPage(name: PageName): Promise<Type<unknown>> {
   return PAGES[name].load();
 }
 
-/** Fetches every screen's code in the background once the first screen shows. */
-export function preloadPages(): void {
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb) => setTimeout(cb, 2000));
-  idle(() => {
-    for (const name of Object.keys(PAGES) as PageName[]) void PAGES[name].load().catch(() => undefined);
-  });
+/**
+ * The screens a screen leads to, fetched while the citizen is on it. Screens that only a menu reaches are fetched
+ * when they are opened; the PIN screen's next screen depends on the user and is named by its caller.
+ */
+export const ON_THE_WAY: Partial<Record<PageName, readonly PageName[]>> = {
+  TermoUsoPage: ['OnboardingPage'],
+  OnboardingPage: ['PreCadastroPage'],
+  PreCadastroPage: ['CriarPinPage'],
+  CriarPinPage: ['ValidarCadastroPage'],
+  ValidarCadastroPage: ['ValidarCodigoSegurancaPage', 'IdentidadeHomePage'],
+  SemConexaoPage: ['IdentidadeHomePage'],
+  AlterarPinPage: ['IdentidadeHomePage'],
+  IdentidadeHomePage: ['AutenticarPinPage'],
+};
+
+type IdleCallback = (deadline?: unknown) => void;
+type IdleScheduler = (callback: IdleCallback) => void;
+
+/** The browser's idle callback, with a time limit so that a busy page still gets there; a timer without one. */
+function whenIdle(): IdleScheduler {
+  const w = globalThis as { requestIdleCallback?: (cb: IdleCallback, options?: { timeout: number }) => number };
+  if (w.requestIdleCallback) return (cb) => w.requestIdleCallback!(cb, { timeout: 5000 });
+  return (cb) => setTimeout(cb, 200);
+}
+
+const requested = new Set<PageName>();
+
+/**
+ * Fetches the given screens' code in the background, one at a time, each when the main thread is idle: once the
+ * current screen has rendered, nothing competes with it. A screen is asked for once; a failed fetch is left to the
+ * navigation that needs it, which fetches it again.
+ */
+export function preloadPages(names: readonly PageName[], idle: IdleScheduler = whenIdle()): Promise<void> {
+  const queue = names.filter((n) => !requested.has(n));
+  for (const n of queue) requested.add(n);
+  return queue.reduce<Promise<void>>(
+    (previous, name) =>
+      previous.then(
+        () =>
+          new Promise<void>((done) =>
+            idle(() => {
+              PAGES[name].load().then(
+                () => done(),
+                () => {
+                  requested.delete(name);
+                  done();
+                },
+              );
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  );
+}
+
+/** After a screen has been entered: the screens it leads to. */
+export function preloadOnTheWay(name: PageName, idle?: IdleScheduler): Promise<void> {
+  return preloadPages(ON_THE_WAY[name] ?? [], idle);
+}
+
+/** Forgets what was fetched (for tests). */
+export function resetPreloading(): void {
+  requested.clear();
 }

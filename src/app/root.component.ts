@@ -80,6 +80,14 @@ interface MenuEntry {
   separatorAfter?: boolean;
 }
 
+/** The root that follows the PIN at start, by the user's situation; first match wins. */
+export function rootAfterUnlock(user: User): PageName | undefined {
+  if (user.isPendenteValidacaoCadastro()) return 'ValidarCadastroPage';
+  if (user.isSitDocumentoAtivo) return 'IdentidadeHomePage';
+  if (user.isSituacao(Situacao.QRCODE_LIDO) || user.isSitDocumentoVinculado) return 'SemConexaoPage';
+  return undefined;
+}
+
 /** Result of the PIN screen when it was opened at start. */
 type UnlockResult = (User & { noAction?: boolean }) | undefined;
 
@@ -255,29 +263,29 @@ export class RootComponent implements OnInit {
   }
 
   private hideSplash() {
-    setTimeout(() => {
-      void this.native.splash.hide();
-      preloadPages();
-    });
+    setTimeout(() => void this.native.splash.hide());
   }
 
   private async openPinAtStart(first: User) {
     this.user = first;
     this.storageConfig.userStorageKeyPrefix = first.id;
     const modal = await this.navigation.modal('AutenticarPinPage', { user: first }, { backdropDismiss: false });
-    modal.onDidDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
+    // The next screen is set as soon as the PIN screen starts to close, so that it is prepared under the closing
+    // animation rather than after it.
+    modal.onWillDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
     await modal.present();
     this.hideSplash();
+    // While the PIN is typed, the screen that follows it is fetched.
+    const next = rootAfterUnlock(first);
+    if (next) void preloadPages([next]);
   }
 
   private async afterUnlockAtStart(user: UnlockResult) {
     if (!user || user.noAction) return;
     if (user.foundOldValues) await this.users.updateUser(user);
     this.users.setCurrentUser(user);
-    const params = { user };
-    if (user.isPendenteValidacaoCadastro()) await this.navigation.setRoot('ValidarCadastroPage', params);
-    else if (user.isSitDocumentoAtivo) await this.navigation.setRoot('IdentidadeHomePage', params);
-    else if (user.isSituacao(Situacao.QRCODE_LIDO) || user.isSitDocumentoVinculado) await this.navigation.setRoot('SemConexaoPage', params);
+    const next = rootAfterUnlock(user);
+    if (next) await this.navigation.setRoot(next, { user });
   }
 
   /**

@@ -1,0 +1,130 @@
+/**
+ * From a correct PIN to the card with its QR code, in the production build in headless Chromium at 1×: the
+ * holder's record is put in the browser's store as the app keeps it, the app is started, the PIN screen is given
+ * its six digits, and the time runs from the sixth digit to the QR image on the card, decoded and visible. The
+ * unlock's fixed 1.5 s pause is taken off. The card's preparation (verification code, QR image, watermark and
+ * image files) is timed by the app itself under the mark "vyn:cartao".
+ *
+ *   npx tsx bench/card.bench.ts [rounds]       (after `ng build`)
+ */
+import { webcrypto } from 'node:crypto';
+import { User } from '../src/models/user';
+import { PHONE, launch, median, sightings } from './support/chromium';
+import { BIOGRAPHY, BINARY, DOCUMENTO, KEY } from './support/record';
+import { serveStatic } from './support/static-server';
+import { watchScript } from './support/watch';
+
+if (!globalThis.crypto?.subtle) {
+  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+}
+
+/** The unlock's pause after the sixth digit, part of the PIN screen's design. */
+const AUTENTICAR_DELAY_MS = 1500;
+const ROUNDS = Number(process.argv[2] ?? 11);
+const PORT = Number(process.env['VYN_BENCH_PORT'] ?? 4394);
+const ID = '20240001234567';
+const PIN = '135790';
+/** A 1×1 PNG: the photograph plays no part in the timing. */
+const FOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** The user store's entries for one active holder, as a plain browser keeps them (the plain store doubles as secure). */
+async function storedEntries(): Promise<Record<string, unknown>> {
+  const user = User.fromData({ id: ID, situacao: { id: 'documento_ativo' }, nome: DOCUMENTO.nome_civil, chave: KEY, foto: FOTO });
+  user.userBiographyData = { ...BIOGRAPHY };
+  user.userBinaryData = { ...BINARY };
+  await user.encryptUserData(PIN);
+  return {
+    'qel-vyn-termo-uso-aceito': true,
+    'qel-vyn-onboard': true,
+    'qel-vyn-tutorial': true,
+    // A situation check made just now: the unlock does not ask the server again.
+    'qel-vyn-DATA-CONSULTA-SITUACAO': new Date().toISOString(),
+    QEL_VYN_USERS: [user.plainData],
+    [`QEL_VYN_USERS_${ID}`]: user.userEncryptedSecureData,
+  };
+}
+
+const SEED = (entries: Record<string, unknown>) => `new Promise((done, fail) => {
+  const req = indexedDB.open('__mydb');
+  req.onupgradeneeded = () => { if (!req.result.objectStoreNames.contains('_ionickv')) req.result.createObjectStore('_ionickv'); };
+  req.onerror = () => fail(req.error);
+  req.onsuccess = () => {
+    const tx = req.result.transaction('_ionickv', 'readwrite');
+    const store = tx.objectStore('_ionickv');
+    for (const [k, v] of Object.entries(${JSON.stringify(entries)})) store.put(v, k);
+    tx.oncomplete = () => { req.result.close(); done(); };
+    tx.onerror = () => fail(tx.error);
+  };
+})`;
+
+/** Five digits, then the sixth at a noted time. */
+const TYPE_PIN = (pin: string) => `(() => {
+  const input = document.querySelector('page-autenticar-pin pin input');
+  input.value = ${JSON.stringify(pin.slice(0, -1))};
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(() => {
+    input.value = ${JSON.stringify(pin)};
+    const t = performance.now();
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    done(t);
+  }, 50)));
+})()`;
+
+const CARD_MEASURE = `performance.getEntriesByName('vyn:cartao').map((e) => e.duration)`;
+
+interface Round {
+  pinToCard: number;
+  uncovered: number;
+  card: number | undefined;
+}
+
+async function round(browser: Awaited<ReturnType<typeof launch>>, url: string, entries: Record<string, unknown>): Promise<Round> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByText('Li e aceito os termos', { exact: true }).waitFor();
+    await page.evaluate(SEED(entries));
+    const seen = await sightings(page);
+    await page.addInitScript(watchScript({ name: 'pin', selector: 'page-autenticar-pin .label-pin' }));
+    await page.reload();
+    await seen('pin');
+    // A person takes a moment to type; the app has that moment to fetch what follows.
+    await page.waitForTimeout(1500);
+    await page.evaluate(watchScript({ name: 'qr', selector: 'page-identidade-home img[data-qrcode]' }));
+    await page.evaluate(watchScript({ name: 'uncovered', selector: 'page-identidade-home img[data-qrcode]', absent: 'ion-modal' }));
+    const t0 = (await page.evaluate(TYPE_PIN(PIN))) as number;
+    const qr = await seen('qr');
+    const uncovered = await seen('uncovered');
+    const card = ((await page.evaluate(CARD_MEASURE)) as number[])[0];
+    return { pinToCard: qr - t0 - AUTENTICAR_DELAY_MS, uncovered: uncovered - t0 - AUTENTICAR_DELAY_MS, card };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const entries = await storedEntries();
+  const site = await serveStatic('dist/vyn-prod', PORT);
+  const browser = await launch();
+  try {
+    const rounds: Round[] = [];
+    await round(browser, site.url, entries); // warm-up: the machine's file cache, the browser's own start
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, site.url, entries));
+    const cards = rounds.map((r) => r.card).filter((c): c is number => c !== undefined);
+    const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+    console.log(`pin-to-card rounds (ms, without the ${AUTENTICAR_DELAY_MS} ms pause): ${fmt(rounds.map((r) => r.pinToCard))}`);
+    console.log(`pin-to-card with the PIN screen gone, rounds (ms): ${fmt(rounds.map((r) => r.uncovered))}`);
+    console.log(`card preparation rounds (ms): ${cards.length ? fmt(cards) : 'no mark'}`);
+    if (cards.length) console.log(`card-ms: ${median(cards).toFixed(0)}`);
+    console.log(`pin-to-card-ms: ${median(rounds.map((r) => r.pinToCard)).toFixed(0)}`);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
