@@ -70,7 +70,27 @@ const TYPE_PIN = (pin: string) => `(() => {
   }, 50)));
 })()`;
 
-const CARD_MEASURE = `performance.getEntriesByName('vyn:cartao').map((e) => e.duration)`;
+const MEASURES = `Object.fromEntries(['vyn:cartao', 'vyn:cartao-antecipado', 'vyn:qr'].map((n) => [n, performance.getEntriesByName(n).map((e) => ({ start: e.startTime, duration: e.duration }))]))`;
+
+interface Span {
+  start: number;
+  duration: number;
+}
+
+/**
+ * The card's own work on the main thread: its preparation on the home screen and the part made ahead of it, less
+ * the time the preparation only waited for the QR encoder's thread.
+ */
+function ownWork(measures: Record<string, Span[]>): number | undefined {
+  const [cartao] = measures['vyn:cartao'] ?? [];
+  if (!cartao) return undefined;
+  const end = cartao.start + cartao.duration;
+  const waited = (measures['vyn:qr'] ?? [])
+    .map((q) => Math.max(0, Math.min(end, q.start + q.duration) - Math.max(cartao.start, q.start)))
+    .reduce((a, b) => a + b, 0);
+  const ahead = (measures['vyn:cartao-antecipado'] ?? []).reduce((a, m) => a + m.duration, 0);
+  return cartao.duration - waited + ahead;
+}
 
 interface Round {
   pinToCard: number;
@@ -96,7 +116,9 @@ async function round(browser: Awaited<ReturnType<typeof launch>>, url: string, e
     const t0 = (await page.evaluate(TYPE_PIN(PIN))) as number;
     const qr = await seen('qr');
     const uncovered = await seen('uncovered');
-    const card = ((await page.evaluate(CARD_MEASURE)) as number[])[0];
+    const measures = (await page.evaluate(MEASURES)) as Record<string, { start: number; duration: number }[]>;
+    if (process.env['VYN_BENCH_DEBUG']) console.log(JSON.stringify({ t0, qr, uncovered, measures }));
+    const card = ownWork(measures);
     return { pinToCard: qr - t0 - AUTENTICAR_DELAY_MS, uncovered: uncovered - t0 - AUTENTICAR_DELAY_MS, card };
   } finally {
     await context.close();

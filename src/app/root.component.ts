@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -39,6 +39,8 @@ import { MessageProvider } from '../providers/message.provider';
 import { StorageConfig } from '../providers/storage-config';
 import { StorageProvider } from '../providers/storage.provider';
 import { UserProvider } from '../providers/user.provider';
+import type { CartaoProvider } from '../providers/cartao.provider';
+import { qrWorker } from '../providers/qr-worker-client';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
 import { AppConfig } from './config/app-config';
 import { Navigation } from './navigation';
@@ -112,11 +114,14 @@ export class RootComponent implements OnInit {
   private readonly users = inject(UserProvider);
   private readonly atualizacao = inject(AtualizacaoService);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly injector = inject(Injector);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   version = VERSION_WITHOUT_BRIDGE;
   user?: User;
+  /** The card's code maker, fetched while the PIN is typed when the card comes next. */
+  private cartao?: Promise<CartaoProvider | undefined>;
 
   readonly menuNaoLogado: MenuEntry[] = [
     { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(false) },
@@ -275,16 +280,26 @@ export class RootComponent implements OnInit {
     modal.onWillDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
     await modal.present();
     this.hideSplash();
-    // While the PIN is typed, the screen that follows it is fetched.
+    // While the PIN is typed, the screen that follows it is fetched, and for the card the QR encoder readied.
     const next = rootAfterUnlock(first);
     if (next) void preloadPages([next]);
+    if (next === 'IdentidadeHomePage') {
+      qrWorker.warmUp();
+      // Without it the card makes its code itself.
+      this.cartao = import('../providers/cartao.provider').then(
+        (m) => this.injector.get(m.CartaoProvider),
+        () => undefined,
+      );
+    }
   }
 
   private async afterUnlockAtStart(user: UnlockResult) {
     if (!user || user.noAction) return;
+    const next = rootAfterUnlock(user);
+    // The card's code and QR image are started now, beside the building of the home screen.
+    if (next === 'IdentidadeHomePage') void this.cartao?.then((cartao) => cartao?.antecipar(user));
     if (user.foundOldValues) await this.users.updateUser(user);
     this.users.setCurrentUser(user);
-    const next = rootAfterUnlock(user);
     if (next) await this.navigation.setRoot(next, { user });
   }
 

@@ -1,72 +1,32 @@
-import { Injectable, inject } from '@angular/core';
-import qrcode from 'qrcode-generator';
+import { InjectionToken, Injectable, inject } from '@angular/core';
+import { registrarMedida } from '../app/medidas';
 import { currentEnv, currentMode } from '../app/runtime';
 import { base64Decode, bytesToBinaryString, concatBytes } from '../models/bytes';
 import type { User } from '../models/user';
-import type { AnalyticsParams } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { QR_DOCUMENTO_VERSION, QR_TITULO_VERSION, type QrCode, type QrLevel, type QrReporting, generateQRCode, makeQRCode } from './qr-encoding';
+import { QrWorkerClient, QrWorkerUnavailable, qrWorker } from './qr-worker-client';
 
-export type QrLevel = 'L' | 'M' | 'Q' | 'H';
-export type QrCode = ReturnType<typeof qrcode>;
-type QrVersion = Parameters<typeof qrcode>[0];
+export {
+  EVENT_QR_ERROR,
+  EVENT_QR_SIZE,
+  MSG_QR_MAX_SIZE,
+  QR_DOCUMENTO_VERSION,
+  QR_MAX_VERSION,
+  QR_TITULO_VERSION,
+  QR_VERSION_STEP,
+  type QrCode,
+  type QrLevel,
+  type QrReporting,
+  generateQRCode,
+  makeQRCode,
+} from './qr-encoding';
 
-export const QR_MAX_VERSION = 40;
-export const QR_VERSION_STEP = 5;
-export const QR_DOCUMENTO_VERSION = 25;
-export const QR_TITULO_VERSION = 10;
+/** The mark under which each image's trip through the encoder's thread is timed. */
+export const MEDIDA_QR = 'vyn:qr';
 
-export const EVENT_QR_SIZE = 'qrcode-generator-size';
-export const EVENT_QR_ERROR = 'qrcode-generator-error';
-export const MSG_QR_MAX_SIZE = 'Content bigger than maximum size of 40';
-
-export interface QrReporting {
-  /** Receives the analytics events; leave it out where none may be sent. */
-  logEvent?: (name: string, params: AnalyticsParams) => void;
-  /** Receives the warning of each enlargement. */
-  warn?: (message: string) => void;
-}
-
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
-/**
- * Encodes the payload (one byte per character) at the given version and level, moving up five versions at a time
- * while the data does not fit. Versions above 35 move straight to 40, the largest.
- */
-export function makeQRCode(payload: string, version = QR_DOCUMENTO_VERSION, level: QrLevel = 'L', reporting: QrReporting = {}): QrCode {
-  const warn = reporting.warn ?? ((m: string) => console.warn(m));
-  let v = version;
-  for (;;) {
-    try {
-      const qr = qrcode(v as QrVersion, level);
-      qr.addData(payload, 'Byte');
-      qr.make();
-      return qr;
-    } catch (e) {
-      const text = failureText(e);
-      if (text.includes('code length overflow')) {
-        if (v < QR_MAX_VERSION) {
-          const next = Math.min(v + QR_VERSION_STEP, QR_MAX_VERSION);
-          warn(['QRCodeGenerator failure, raising size from', v, 'to', next].join(' '));
-          v = next;
-          continue;
-        }
-        reporting.logEvent?.(EVENT_QR_SIZE, { error: MSG_QR_MAX_SIZE, size: v, cotentLength: payload.length });
-        throw new Error(`QrCodeGenerator error, maximum size reached. Size ${v}`);
-      }
-      reporting.logEvent?.(EVENT_QR_ERROR, { error: text.slice(0, 99), size: v, cotentLength: payload.length });
-      throw e instanceof Error ? e : new Error(text);
-    }
-  }
-}
-
-/** The code's image as a data URL, in the encoder's own image form and module size. */
-export function generateQRCode(payload: string, version = QR_DOCUMENTO_VERSION, level: QrLevel = 'L', reporting: QrReporting = {}): string {
-  return makeQRCode(payload, version, level, reporting).createDataURL();
-}
+/** The encoder's thread; tests give their own. */
+export const QR_WORKER_CLIENT = new InjectionToken<QrWorkerClient>('QR_WORKER_CLIENT', { providedIn: 'root', factory: () => qrWorker });
 
 /** The document's QR content (Base64) followed by the verification code, as one character per byte. */
 export function documentoPayload(qrcodeBase64: string, codigo: string): string {
@@ -89,10 +49,15 @@ export function tituloPayload(user: User): string {
   });
 }
 
-/** QR images of the document, the voter card and the transfer code. */
+/**
+ * QR images of the document, the voter card and the transfer code. The encoding runs on its own thread, so that
+ * the screen stays free while the mask is chosen and the image drawn; where the web view has no workers, or the
+ * thread fails, it runs here, with the same result.
+ */
 @Injectable({ providedIn: 'root' })
 export class QrCodeGenerator {
   private readonly analytics = inject(NATIVE_PLATFORM).analytics;
+  private readonly worker = inject(QR_WORKER_CLIENT);
 
   async generateQRCodeDocumento(qrcodeBase64: string, codigo: string, version = QR_DOCUMENTO_VERSION): Promise<string> {
     return this.generateQRCode(documentoPayload(qrcodeBase64, codigo), version);
@@ -103,7 +68,25 @@ export class QrCodeGenerator {
   }
 
   async generateQRCode(payload: string, version = QR_DOCUMENTO_VERSION, level: QrLevel = 'L'): Promise<string> {
-    return generateQRCode(payload, version, level, this.reporting());
+    const reporting = this.reporting();
+    const start = performance.now();
+    let answer;
+    try {
+      answer = await this.worker.encode(payload, version, level);
+    } catch (failure) {
+      if (!(failure instanceof QrWorkerUnavailable)) throw failure;
+      return generateQRCode(payload, version, level, reporting);
+    }
+    registrarMedida(MEDIDA_QR, start);
+    for (const warning of answer.warnings) console.warn(warning);
+    for (const [name, params] of answer.events) reporting.logEvent?.(name, params);
+    if (answer.error !== undefined || answer.dataUrl === undefined) throw new Error(answer.error ?? 'QrCodeGenerator error');
+    return answer.dataUrl;
+  }
+
+  /** Readies the encoder's thread ahead of the first image. */
+  warmUp(): void {
+    this.worker.warmUp();
   }
 
   makeQRCode(payload: string, version = QR_DOCUMENTO_VERSION, level: QrLevel = 'L'): QrCode {

@@ -22,6 +22,7 @@ import { arrowUp, syncOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../app/base-page';
+import { registrarMedida } from '../../app/medidas';
 import { AppStateProvider } from '../../providers/app-state.provider';
 import { isDevOrBrowser, isProductionEnv } from '../../app/util';
 import type { Documento } from '../../models/documento';
@@ -30,13 +31,12 @@ import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
 import type { Orientation, Unsubscribe } from '../../platform/facilities';
 import { AuthProvider } from '../../providers/auth.provider';
+import { CartaoProvider } from '../../providers/cartao.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
 import { logFailure } from '../../providers/failure-log';
 import { FileStorageProvider } from '../../providers/file-storage.provider';
 import { LoadingProvider } from '../../providers/loading.provider';
-import { MarcaDaguaProvider } from '../../providers/marca-dagua.provider';
 import { MessageProvider } from '../../providers/message.provider';
-import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
 import { type CampoDocumento, camposRetrato, camposVerso } from './identidade-home.campos';
 import { FOTO_GENERICA, LOGO_CLARO, LOGO_ESCURO } from './imagens';
 import { desenharMarcaDagua } from './marca-dagua.canvas';
@@ -62,6 +62,9 @@ export const ATRASO_ORIENTACAO_MS = 1000;
 /** Scroll offset from which the header shows the holder and the button back to the top shows. */
 export const LIMITE_ROLAGEM = 100;
 
+/** The mark under which the card's preparation is timed. */
+export const MEDIDA_CARTAO = 'vyn:cartao';
+
 export const MSG_FALHA_DOWNLOAD = 'Falha ao baixar o documento.';
 
 /** Date and time of the verification text, before the code. */
@@ -83,8 +86,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly messages = inject(MessageProvider);
   private readonly menu = inject(MenuController);
   private readonly appState = inject(AppStateProvider);
-  private readonly marcaDaguaProvider = inject(MarcaDaguaProvider);
-  private readonly qrCodeGenerator = inject(QrCodeGenerator);
+  private readonly cartao = inject(CartaoProvider);
   private readonly files = inject(FileStorageProvider);
   private readonly documentoProvider = inject(DocumentoProvider);
   private readonly auth = inject(AuthProvider);
@@ -196,7 +198,9 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   async loadDocumento(): Promise<void> {
     void this.loading.present(this.loading.carregandoLabel);
     setTimeout(() => void this.loading.dismiss(), LIMITE_CARREGAMENTO_MS);
+    const inicio = performance.now();
     await Promise.all([this.initDocumento(), this.generateQrCode()]);
+    registrarMedida(MEDIDA_CARTAO, inicio);
     setTimeout(() => void this.loading.dismiss(), ATRASO_FIM_CARREGAMENTO_MS);
   }
 
@@ -224,11 +228,11 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** One verification code: in capitals on the card, as generated inside the QR code. */
   async generateQrCode(): Promise<void> {
     const user = this.requireUser();
-    const codigo = await this.marcaDaguaProvider.gerarHash(user);
+    const codigo = await this.cartao.codigo(user);
     this.codigoVerificacao = `${Format.date(new Date(), FORMATO_DATA_CODIGO)} - ${codigo}`.toUpperCase();
     const qrcode = user.documento?.qrcode;
     if (!qrcode) throw new Error('Documento sem conteúdo de QR Code');
-    const imagem = await this.qrCodeGenerator.generateQRCodeDocumento(qrcode, codigo);
+    const imagem = await this.cartao.qrCode(user, qrcode, codigo);
     this.qrCodeDataImage = await this.files.storeBase64ImageString(imagem, 'qrcode-tmp');
     await this.generateTimestamp(this.codigoVerificacao);
   }
