@@ -33,13 +33,55 @@ function stored(id: string | number, extra: Partial<UserData> = {}, secureData =
 const list = (plain: ReturnType<typeof memoryPlainStore>) => plain.entries.get(USERS_KEY) as UserData[] | undefined;
 
 describe('UserProvider store', () => {
-  it('gives the users last added first, each with its secure data', async () => {
+  it('gives the users last added first, the first with its secure data and the others with theirs when asked', async () => {
     const { users, secure } = setup();
     for (const id of ['A', 'B', 'C']) await users.addUser(stored(id));
+    const reads = vi.spyOn(secure, 'get');
     const read = await users.getUsers();
     expect(read.map((u) => u.id)).toEqual(['C', 'B', 'A']);
-    expect(read.map((u) => u.userEncryptedSecureData)).toEqual(['secure-C', 'secure-B', 'secure-A']);
+    expect(read.map((u) => u.userEncryptedSecureData)).toEqual(['secure-C', undefined, undefined]);
+    expect(reads.mock.calls.map(([, key]) => key)).toEqual(['QEL_VYN_USERS_C']);
+    await users.loadSecureData(read[2]);
+    expect(read.map((u) => u.userEncryptedSecureData)).toEqual(['secure-C', undefined, 'secure-A']);
     expect(secure.entries.get('QEL-VYN::QEL_VYN_USERS_B')).toBe('secure-B');
+  });
+
+  it('reads a secure entry once per record, also when the read fails', async () => {
+    const { users, secure } = setup();
+    for (const id of ['A', 'B']) await users.addUser(stored(id));
+    const [, a] = await users.getUsers();
+    const reads = vi.spyOn(secure, 'get').mockRejectedValueOnce(new Error('locked'));
+    await users.loadSecureData(a);
+    await users.loadSecureData(a);
+    expect(a.userEncryptedSecureData).toBeUndefined();
+    expect(reads).toHaveBeenCalledOnce();
+  });
+
+  it('an other user\'s record saved unread keeps its secure entry', async () => {
+    const { users, secure } = setup();
+    for (const id of ['A', 'B']) await users.addUser(stored(id));
+    const [, a] = await users.getUsers();
+    a.plainData.nome = 'Outro nome';
+    await users.updateUser(a);
+    expect(secure.entries.get('QEL-VYN::QEL_VYN_USERS_A')).toBe('secure-A');
+  });
+
+  it('writes no list when the saved entry would not change, and the stored list stays as it was', async () => {
+    const { users, plain, secure } = setup();
+    for (const id of ['A', 'B']) await users.addUser(stored(id, { data: 'x'.repeat(1000), campoDoServidor: { a: 1 } }));
+    const before = JSON.stringify(list(plain));
+    const writes = vi.spyOn(plain, 'set');
+    const [b] = await users.getUsers();
+    await users.updateUser(b);
+    expect(writes).not.toHaveBeenCalled();
+    expect(JSON.stringify(list(plain))).toBe(before);
+    expect(secure.entries.get('QEL-VYN::QEL_VYN_USERS_B')).toBe('secure-B');
+
+    b.situacao = { id: 'documento_desvinculado' };
+    await users.updateUser(b);
+    expect(writes).toHaveBeenCalledOnce();
+    expect(list(plain)![1].situacao).toEqual({ id: 'documento_desvinculado' });
+    expect(JSON.stringify(list(plain)![0])).toBe(JSON.stringify(JSON.parse(before)[0]));
   });
 
   it('reads no list as no users', async () => {
@@ -55,6 +97,7 @@ describe('UserProvider store', () => {
     expect(read.map((u) => u.id)).toEqual(['OLD', 'A']);
     expect(read[0].userEncryptedSecureData).toBeUndefined();
     expect(read[0].userEncryptedData).toBe('old-layout');
+    await users.loadSecureData(read[1]);
     expect(read[1].userEncryptedSecureData).toBe('secure-A');
     expect(secure.entries.has('QEL-VYN::QEL_VYN_USERS_OLD')).toBe(false);
   });
@@ -65,7 +108,7 @@ describe('UserProvider store', () => {
     await users.addUser(stored('B', { nome: 'Novo Nome' }, 'secure-B2'));
     expect(list(plain)!.map((e) => e.id)).toEqual(['A', 'B', 'C']);
     expect(list(plain)![1].nome).toBe('Novo Nome');
-    expect((await users.getUsers())[1].userEncryptedSecureData).toBe('secure-B2');
+    expect((await users.loadSecureData((await users.getUsers())[1])).userEncryptedSecureData).toBe('secure-B2');
   });
 
   it.each([
@@ -120,7 +163,7 @@ describe('UserProvider store', () => {
     for (const id of ids) await users.addUser(stored(id));
     await Promise.all(ids.map((id) => users.updateUser(stored(id, { nome: `nome ${id}` }, `secure2-${id}`))));
     expect(list(plain)!.map((e) => e.nome)).toEqual(ids.map((id) => `nome ${id}`));
-    const read = await users.getUsers();
+    const read = await Promise.all((await users.getUsers()).map((u) => users.loadSecureData(u)));
     expect(read.map((u) => u.userEncryptedSecureData)).toEqual([...ids].reverse().map((id) => `secure2-${id}`));
   });
 

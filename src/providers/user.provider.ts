@@ -47,26 +47,39 @@ export class UserProvider {
   readonly onDownloadVYN = new Subject<void>();
 
   private currentUser?: User;
+  /** Records whose secure entry has been read (or tried). */
+  private readonly secureRead = new WeakSet<User>();
   /** The end of the last save queued; the next one starts after it. */
   private saves: Promise<unknown> = Promise.resolve();
 
-  /** All stored users, last added first; each with its encrypted personal data when it could be read. */
+  /**
+   * All stored users, last added first. The first one, the user that start-up offers, comes with its encrypted
+   * personal data when it could be read; the others' are read when one of them is needed (`loadSecureData`), so
+   * that a phone with many users does not read them all at every start.
+   */
   async getUsers(): Promise<User[]> {
     await this.saves;
     // The record and its cipher load with the first read, beside start-up rather than inside its bundle.
     const [{ User }, list] = await Promise.all([import('../models/user'), this.readList()]);
-    const users = User.fromResponse(list);
-    await Promise.all(
-      users.map(async (user) => {
-        try {
-          user.userEncryptedSecureData = await this.storage.getSecureData<string>(userSecureKey(user.id));
-        } catch (failure) {
-          // Records of the older layout have no secure entry.
-          logFailure('Dados seguros do usuário não lidos', failure);
-        }
-      }),
-    );
-    return users.reverse();
+    const users = User.fromResponse(list).reverse();
+    if (users[0]) await this.loadSecureData(users[0]);
+    return users;
+  }
+
+  /**
+   * Reads the user's secure entry into the record, once: a record that already holds its encrypted personal data,
+   * or whose entry was read before, is left as it is. A failed read is logged and leaves the record without it.
+   */
+  async loadSecureData(user: User): Promise<User> {
+    if (user.userEncryptedSecureData !== undefined || this.secureRead.has(user)) return user;
+    this.secureRead.add(user);
+    try {
+      user.userEncryptedSecureData = await this.storage.getSecureData<string>(userSecureKey(user.id));
+    } catch (failure) {
+      // Records of the older layout have no secure entry.
+      logFailure('Dados seguros do usuário não lidos', failure);
+    }
+    return user;
   }
 
   /**
@@ -146,8 +159,12 @@ export class UserProvider {
   private async writeUpdate(list: StoredList, user: User): Promise<void> {
     const index = list.findIndex((entry) => sameId(entry?.id, user.id));
     if (index < 0) return;
-    list[index] = storedForm(user);
-    await this.storage.setData(USERS_KEY, list);
+    const entry = storedForm(user);
+    // The list holds every user's encrypted images: rewriting it when this entry would stay the same only costs.
+    if (JSON.stringify(list[index]) !== JSON.stringify(entry)) {
+      list[index] = entry;
+      await this.storage.setData(USERS_KEY, list);
+    }
     await this.writeSecure(user);
   }
 

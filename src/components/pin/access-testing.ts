@@ -127,6 +127,10 @@ export class MemoryUsers {
       .reverse();
   }
 
+  async loadSecureData(user: User): Promise<User> {
+    return user;
+  }
+
   async addUser(user: User): Promise<void> {
     if (this.entries.some((e) => e.plain.id === user.id)) return this.updateUser(user);
     this.entries.push({ plain: JSON.parse(JSON.stringify(user.toJSON())) as UserData, secure: user.userEncryptedSecureData });

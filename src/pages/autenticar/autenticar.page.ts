@@ -91,6 +91,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   /** An unlock is running; the sixth digit and the button must not start a second one. */
   private autenticando = false;
   private releaseBackButton?: () => void;
+  /** The user's encrypted personal data, read from the store before it is decrypted. */
+  private dadosSeguros: Promise<void> = Promise.resolve();
 
   constructor() {
     super();
@@ -105,6 +107,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     this.releaseBackButton = this.backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
     this.analytics.setScreenName('Autenticar Pin');
     const user = this.user;
+    // The store reads a user's personal data when it is needed: now, while the PIN is typed.
+    this.dadosSeguros = user ? this.users.loadSecureData(user).then(() => undefined) : Promise.resolve();
     if (user && !user.isSitDocDesvinculado && !user.isSitPedidoCancelado) void this.checkUserStatus();
   }
 
@@ -147,6 +151,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     this.autenticando = true;
     void this.loading.present('Autenticando');
     try {
+      await this.dadosSeguros;
       user.chaveDescriptografada = key;
       await user.decryptData();
     } catch {
@@ -182,6 +187,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     const enabled = this.fingerprintGenerated;
     const switchOn = this.fingerprintButtonEnable;
     try {
+      await this.dadosSeguros;
       await user.decryptData(pin);
     } catch {
       await this.wrongPin();
