@@ -68,10 +68,10 @@ export const ON_THE_WAY: Partial<Record<PageName, readonly PageName[]>> = {
 };
 
 type IdleCallback = (deadline?: unknown) => void;
-type IdleScheduler = (callback: IdleCallback) => void;
+export type IdleScheduler = (callback: IdleCallback) => void;
 
 /** The browser's idle callback, with a time limit so that a busy page still gets there; a timer without one. */
-function whenIdle(): IdleScheduler {
+export function whenIdle(): IdleScheduler {
   const w = globalThis as { requestIdleCallback?: (cb: IdleCallback, options?: { timeout: number }) => number };
   if (w.requestIdleCallback) return (cb) => w.requestIdleCallback!(cb, { timeout: 5000 });
   return (cb) => setTimeout(cb, 200);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Injector, NgZone, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -44,7 +44,7 @@ import { qrWorker } from '../providers/qr-worker-client';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
 import { AppConfig } from './config/app-config';
 import { Navigation } from './navigation';
-import { type PageName, preloadPages } from './pages';
+import { type PageName, preloadPages, whenIdle } from './pages';
 import { isBlankValue } from './util';
 
 /** Dates read and written in Brazilian Portuguese; the date library loads with the first screen that needs it. */
@@ -115,11 +115,17 @@ export class RootComponent implements OnInit {
   private readonly atualizacao = inject(AtualizacaoService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   version = VERSION_WITHOUT_BRIDGE;
   user?: User;
+  private firstScreenDone!: () => void;
+  /** Settles once the first screen (or the PIN screen at start) shows. */
+  private readonly firstScreenShown = new Promise<void>((done) => (this.firstScreenDone = done));
+  /** The menus' entries are built once the first screen has shown and the page is idle, or when a menu opens. */
+  menusWanted = false;
   /** The card's code maker, fetched while the PIN is typed when the card comes next. */
   private cartao?: Promise<CartaoProvider | undefined>;
 
@@ -161,7 +167,9 @@ export class RootComponent implements OnInit {
 
   /** The start-up sequence; each step starts without waiting for the one before. */
   private onPlatformReady(): void {
-    void setDateLocale();
+    // The first screens need no dates: the date library comes once the first screen shows.
+    void this.firstScreenShown.then(() => setDateLocale());
+    void this.firstScreenShown.then(() => whenIdle()(() => this.zone.run(() => (this.menusWanted = true))));
     void this.configStatusBar();
     this.configureHttp();
     this.registerBackButtonAction();
@@ -268,7 +276,10 @@ export class RootComponent implements OnInit {
   }
 
   private hideSplash() {
-    setTimeout(() => void this.native.splash.hide());
+    setTimeout(() => {
+      void this.native.splash.hide();
+      this.firstScreenDone();
+    });
   }
 
   private async openPinAtStart(first: User) {

@@ -1,0 +1,44 @@
+/**
+ * Every benchmark, one after the other, on builds made just before (`npm run bench` builds them): the unlock's
+ * cipher against crypto-js, the card and the road from the PIN to it, and the cold start against a blank Ionic
+ * app. Each one's own lines come first; the figures are repeated at the end, in a fixed order.
+ */
+import { spawn } from 'node:child_process';
+
+const RUNS = [
+  { script: 'bench/unlock.bench.ts', figures: ['unlock-ratio'] },
+  { script: 'bench/card.bench.ts', figures: ['card-ms', 'pin-to-card-ms'] },
+  { script: 'bench/start.bench.ts', figures: ['start-ratio'] },
+];
+
+function run(script: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      process.stdout.write(chunk);
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${script} ended with ${code}`))));
+  });
+}
+
+async function main(): Promise<void> {
+  const figures: string[] = [];
+  for (const { script, figures: names } of RUNS) {
+    const out = await run(script);
+    for (const name of names) {
+      const line = out.split('\n').find((l) => l.startsWith(`${name}: `));
+      if (!line) throw new Error(`${script} gave no ${name}`);
+      figures.push(line);
+    }
+  }
+  console.log('');
+  for (const line of figures) console.log(line);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
