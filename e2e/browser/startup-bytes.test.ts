@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { type Fetched, fetchedBy, watchScript } from '../../bench/support/watch';
 import { captureConsole, screen } from '../support/app';
+import { closePreRegistrationTutorial } from '../support/flows';
 
 /**
  * What a first start may fetch before the terms screen's button shows: the production build measured 643 kB raw
@@ -31,6 +32,7 @@ test('both menus show their icons, and a first start logs no icon warning or err
   const next = screen(page, 'page-onboarding').locator('ion-footer ion-button');
   for (let i = 0; i < 4; i++) await next.click();
   await expect(screen(page, 'page-pre-cadastro')).toBeVisible();
+  await closePreRegistrationTutorial(page);
 
   await screen(page, 'page-pre-cadastro').locator('ion-menu-button').click();
   const menu = page.locator('ion-menu[menu-id="menuNaoLogado"]');
