@@ -94,7 +94,8 @@ export function answerQrRequest(request: QrRequest): QrResponse {
   const reporting: QrReporting = { warn: (m) => warnings.push(m), logEvent: (name, params) => events.push([name, params]) };
   try {
     if (request.warmUp) {
-      generateQRCode('\u00a7'.repeat(WARM_UP_PAYLOAD_LENGTH), QR_DOCUMENTO_VERSION, 'L', {});
+      // A few runs: the engine compiles the encoder's hot loops to their fastest form only after some use.
+      for (let i = 0; i < 3; i++) generateQRCode('\u00a7'.repeat(WARM_UP_PAYLOAD_LENGTH), QR_DOCUMENTO_VERSION, 'L', {});
       return { id: request.id, warnings: [], events: [] };
     }
     return { id: request.id, dataUrl: generateQRCode(request.payload, request.version, request.level, reporting), warnings, events };
