@@ -60,7 +60,93 @@ export function makeQRCode(payload: string, version = QR_DOCUMENTO_VERSION, leve
 
 /** The code's image as a data URL, in the encoder's own image form and module size. */
 export function generateQRCode(payload: string, version = QR_DOCUMENTO_VERSION, level: QrLevel = 'L', reporting: QrReporting = {}): string {
-  return makeQRCode(payload, version, level, reporting).createDataURL();
+  return gifDataUrl(makeQRCode(payload, version, level, reporting));
+}
+
+/**
+ * The encoder's own image of the code (`createDataURL`), byte for byte: a two-colour GIF87a, the modules drawn
+ * `cellSize` pixels wide inside a white margin, LZW with the minimum code size 2 and a table that stops growing at
+ * 4095 entries. The encoder builds its table on texts; this one on numbers, several times faster on a document's
+ * large code.
+ */
+export function gifDataUrl(qr: QrCode, cellSize = 2, margin = cellSize * 4): string {
+  const modules = qr.getModuleCount();
+  const size = modules * cellSize + margin * 2;
+  const dark = new Uint8Array(modules * modules);
+  for (let r = 0; r < modules; r++) for (let c = 0; c < modules; c++) dark[r * modules + c] = qr.isDark(r, c) ? 1 : 0;
+  const pixel = (x: number, y: number) => {
+    const max = size - margin;
+    if (x < margin || x >= max || y < margin || y >= max) return 1;
+    return dark[Math.floor((y - margin) / cellSize) * modules + Math.floor((x - margin) / cellSize)] ? 0 : 1;
+  };
+
+  // LZW over the pixels, read row by row.
+  const out: number[] = [];
+  let bitBuffer = 0;
+  let bitLength = 0;
+  const write = (data: number, length: number) => {
+    while (bitLength + length >= 8) {
+      out.push(0xff & ((data << bitLength) | bitBuffer));
+      length -= 8 - bitLength;
+      data >>>= 8 - bitLength;
+      bitBuffer = 0;
+      bitLength = 0;
+    }
+    bitBuffer = (data << bitLength) | bitBuffer;
+    bitLength += length;
+  };
+  const minCodeSize = 2;
+  const alphabet = 1 << minCodeSize;
+  const clearCode = alphabet;
+  const endCode = alphabet + 1;
+  const limit = 0xfff;
+  // next[code * alphabet + pixel]: the code of that entry followed by the pixel, or 0 for none yet.
+  const next = new Int32Array((limit + 1) * alphabet);
+  let tableSize = alphabet + 2;
+  let codeLength = minCodeSize + 1;
+  write(clearCode, codeLength);
+  let current = pixel(0, 0);
+  for (let i = 1; i < size * size; i++) {
+    const p = pixel(i % size, Math.floor(i / size));
+    const found = next[current * alphabet + p];
+    if (found) {
+      current = found;
+      continue;
+    }
+    write(current, codeLength);
+    if (tableSize < limit) {
+      if (tableSize === 1 << codeLength) codeLength++;
+      next[current * alphabet + p] = tableSize++;
+    }
+    current = p;
+  }
+  write(current, codeLength);
+  write(endCode, codeLength);
+  if (bitLength > 0) out.push(bitBuffer);
+
+  const bytes: number[] = [];
+  const short = (n: number) => bytes.push(n & 0xff, (n >>> 8) & 0xff);
+  const text = (t: string) => bytes.push(...Array.from(t, (ch) => ch.charCodeAt(0)));
+  text('GIF87a');
+  short(size);
+  short(size);
+  bytes.push(0x80, 0, 0, 0x00, 0x00, 0x00, 0xff, 0xff, 0xff);
+  text(',');
+  short(0);
+  short(0);
+  short(size);
+  short(size);
+  bytes.push(0, minCodeSize);
+  for (let offset = 0; offset < out.length; offset += 255) {
+    const block = out.slice(offset, offset + 255);
+    bytes.push(block.length, ...block);
+  }
+  bytes.push(0x00);
+  text(';');
+
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.slice(i, i + 0x8000));
+  return 'data:image/gif;base64,' + btoa(binary);
 }
 
 /** What the encoding thread is asked: one image, or a practice run that readies its code. */
