@@ -19,6 +19,8 @@ async function throughTerms(page: Page) {
 const onboardingButton = (page: Page) => screen(page, 'page-onboarding').locator('ion-footer ion-button');
 
 test('the first screens, their alerts, menu, date picker and modals pass axe, in Portuguese', async ({ page }) => {
+  // A whole registration with a dozen checks on the way.
+  test.setTimeout(150_000);
   await throughTerms(page);
   await expectAccessible(page);
   // One slide at a time for a screen reader, with its heading, and dots named in Portuguese.
