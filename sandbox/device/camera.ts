@@ -39,6 +39,19 @@ export interface CameraTestHandle {
   readonly opened: number;
   /** How the last scan ended: "lido", "cancelado" or "falhou" (never what was read). */
   readonly lastOutcome: string | null;
+  /** Whether the phone has a camera (kept across reloads, as the phone's hardware is). */
+  readonly present: boolean;
+  setPresent(present: boolean): void;
+}
+
+export const CAMERA_PRESENT_KEY = 'vyn-emulator-camera';
+
+function loadPresent(): boolean {
+  try {
+    return localStorage.getItem(CAMERA_PRESENT_KEY) !== 'ausente';
+  } catch {
+    return true;
+  }
 }
 
 type Outcome = 'lido' | 'cancelado' | 'falhou';
@@ -52,6 +65,7 @@ export class EmulatedCamera implements CameraTestHandle {
   private waiter: ((scan: CameraScan) => void) | null = null;
   opened = 0;
   lastOutcome: Outcome | null = null;
+  present = loadPresent();
 
   constructor(
     private readonly onChange: () => void = () => undefined,
@@ -65,6 +79,16 @@ export class EmulatedCamera implements CameraTestHandle {
 
   get pending(): CameraScan | null {
     return this.queued;
+  }
+
+  setPresent(present: boolean): void {
+    this.present = present;
+    try {
+      localStorage.setItem(CAMERA_PRESENT_KEY, present ? 'presente' : 'ausente');
+    } catch {
+      // Without local storage the choice lasts until the next reload.
+    }
+    this.onChange();
   }
 
   next(scan: CameraScan): void {
@@ -196,10 +220,13 @@ export function cameraPanelSection(camera: EmulatedCamera, changed: { on(listene
         <button data-act="camera-screen">QR Code da tela</button>
         <button data-act="camera-cancel">Cancelar leitura</button>
         <label style="display:block">Imagem: <input data-ctl="camera-file" type="file" accept="image/*"></label>
+        <label style="display:block"><input data-ctl="camera-present" type="checkbox"> Aparelho com câmera</label>
         <pre data-out="camera"></pre>`;
       const text = container.querySelector<HTMLTextAreaElement>('[data-ctl="camera-text"]')!;
       const file = container.querySelector<HTMLInputElement>('[data-ctl="camera-file"]')!;
       const out = container.querySelector<HTMLElement>('[data-out="camera"]')!;
+      const present = container.querySelector<HTMLInputElement>('[data-ctl="camera-present"]')!;
+      present.addEventListener('change', () => camera.setPresent(present.checked));
       const act = (name: string, run: () => void) =>
         container.querySelector<HTMLButtonElement>(`[data-act="${name}"]`)!.addEventListener('click', run);
       act('camera-text', () => camera.next({ text: text.value }));
@@ -214,6 +241,7 @@ export function cameraPanelSection(camera: EmulatedCamera, changed: { on(listene
         file.value = '';
       });
       const render = () => {
+        present.checked = camera.present;
         out.textContent = [
           `câmera aberta: ${camera.waiting ? 'sim, aguardando leitura' : 'não'}`,
           `próxima leitura: ${describePending(camera.pending)}`,

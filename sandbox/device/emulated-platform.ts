@@ -28,7 +28,7 @@ export interface EmulatedPhone {
 export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const fileStore = createPlainStore('__emu_files');
   const camera = new EmulatedCamera(() => state.touch());
-  const permissions = new EmulatedPermissions(() => state.touch());
+  const permissions = new EmulatedPermissions(() => state.touch(), () => camera.present);
   const identity = new EmulatedIdentity(() => state.touch());
   const orientationNow = (): Orientation =>
     state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());

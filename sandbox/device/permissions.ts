@@ -48,7 +48,14 @@ export class EmulatedPermissions implements PermissionsFacility {
   private readonly entries = load();
   readonly dialogs: PermissionKind[] = [];
 
-  constructor(private readonly onChange: () => void = () => undefined) {}
+  constructor(
+    private readonly onChange: () => void = () => undefined,
+    private readonly cameraPresent: () => boolean = () => true,
+  ) {}
+
+  async hasCamera(): Promise<boolean> {
+    return this.cameraPresent();
+  }
 
   async status(permission: PermissionKind): Promise<PermissionState> {
     return this.entries[permission].status;

@@ -278,6 +278,8 @@ export interface PermissionsFacility {
   status(permission: PermissionKind): Promise<PermissionState>;
   /** Shows the system dialog (when the system still may) and yields the status it leaves. */
   request(permission: PermissionKind): Promise<PermissionState>;
+  /** Whether the phone has a camera; a platform without this check is taken to have one. */
+  hasCamera?(): Promise<boolean>;
 }
 
 /** The advertising information of iOS. */

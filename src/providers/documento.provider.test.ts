@@ -14,6 +14,7 @@ import { AnalyticsProvider } from './analytics.provider';
 import { AuthProvider } from './auth.provider';
 import { DocumentoProvider, DownloadInterrompidoError, FOTO_FILE_NAME } from './documento.provider';
 import { MessageProvider } from './message.provider';
+import { interceptorOptions } from './http/interceptor-params';
 import { RequestHeadersProvider } from './http/request-headers.provider';
 import { TalvoIntegration } from './talvo-integration';
 import { UserProvider } from './user.provider';
@@ -416,10 +417,33 @@ describe('verifyOtp', () => {
   ])('sends the ICN %s as %s in a POST with the code, and yields "resultado"', async (icn, digits) => {
     const s = setup();
     const result = s.provider.verifyOtp(icn, 'MEU-CODIGO');
+    await new Promise((r) => setTimeout(r, 0));
     const req = s.http.expectOne('documento-verificar-otp');
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ token: 'MEU-CODIGO', icn: digits });
     req.flush({ resultado: true });
     await expect(result).resolves.toBe(true);
+  });
+
+  it('makes sure of a session before asking, and asks without the pipeline\'s toasts', async () => {
+    const s = setup();
+    s.auth.acquireJwtToken.mockImplementation(async () => {
+      s.http.expectNone('documento-verificar-otp');
+      s.log.push('session');
+    });
+    const result = s.provider.verifyOtp('1234567890', '123456');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.log).toEqual(['session']);
+    const req = s.http.expectOne('documento-verificar-otp');
+    expect(interceptorOptions(req.request.params).hideMessages).toBe(true);
+    req.flush({ resultado: false });
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('asks nothing when no session can be had', async () => {
+    const s = setup();
+    s.auth.acquireJwtToken.mockRejectedValue(new Error('sem sessão'));
+    await expect(s.provider.verifyOtp('1234567890', '123456')).rejects.toThrow('sem sessão');
+    s.http.expectNone('documento-verificar-otp');
   });
 });

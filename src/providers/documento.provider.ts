@@ -62,8 +62,13 @@ export class DocumentoProvider {
     return this.service.getQrCodeBinaryDocumento(protocol);
   }
 
-  /** The ICN goes as its digits alone, whatever its formatting. */
-  verifyOtp(icn: string, token: string): Promise<unknown> {
+  /**
+   * Asks the service whether the one-time password is good for the document. The ICN goes as its digits alone,
+   * whatever its formatting. The service answers only a known device: a phone that checks a document without
+   * having one of its own authenticates first.
+   */
+  async verifyOtp(icn: string, token: string): Promise<unknown> {
+    await this.auth.acquireJwtToken();
     return this.service.verifyOtp(String(icn ?? '').replace(/\D/g, ''), token);
   }
 

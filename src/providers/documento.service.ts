@@ -6,6 +6,7 @@ import type { EndpointKey } from '../app/config/endpoints';
 import { Documento, type DocumentoData } from '../models/documento';
 import { Format } from '../models/format';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { InterceptorParams } from './http/interceptor-params';
 import { RequestHeadersProvider } from './http/request-headers.provider';
 import { answerOf } from './remote-answer';
 
@@ -60,11 +61,15 @@ export class DocumentoService {
     return this.download('documento-qrcode', protocol);
   }
 
-  /** `icn` as digits; "{icn}" of the path comes from the body. Yields the answer's "resultado". */
+  /**
+   * `icn` as digits; "{icn}" of the path comes from the body. Yields the answer's "resultado". Its failures show no
+   * toast: the screen that checks a document tells the outcome in its own words.
+   */
   verifyOtp(icn: string, token: string): Promise<unknown> {
+    const params = new InterceptorParams({ hideMessages: true });
     return answerOf(
       this.http
-        .post<VerificacaoOtpAnswer>('documento-verificar-otp', { token, icn })
+        .post<VerificacaoOtpAnswer>('documento-verificar-otp', { token, icn }, { params })
         .pipe(map((answer) => answer?.resultado)),
     );
   }

@@ -24,9 +24,9 @@ export function createAbsentIntegration(): IntegrationFacility {
   };
 }
 
-/** A browser restricts nothing the app asks for, and has no system dialog to show. */
+/** A browser restricts nothing the app asks for, has no system dialog to show, and no camera the component can read. */
 export function createAbsentPermissions(): PermissionsFacility {
-  return { status: async () => 'GRANTED', request: async () => 'GRANTED' };
+  return { status: async () => 'GRANTED', request: async () => 'GRANTED', hasCamera: async () => false };
 }
 
 /** No unique-device-identifier service and no advertising service. */
