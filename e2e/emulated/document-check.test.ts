@@ -3,9 +3,9 @@ import { totpAt, totpCounter } from '../../sandbox/services/binding-crypto';
 import { ISSUER_PUBLIC_JWK, decodeDocumentQr } from '../../sandbox/shared';
 import { expectAccessible } from '../support/a11y';
 import { device, expectScreen, screen } from '../support/app';
-import { MARIA, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
+import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
 import { type Services, expect, test } from '../support/fixtures';
-import { answerAlert, throughFirstRun, toast } from '../support/flows';
+import { answerAlert, throughFirstRun, toast, typePin } from '../support/flows';
 import { feedCamera, grantCamera, openReaderFromMenu, otherPhone, verdict } from '../support/phones';
 import { readQrImage } from '../support/verifier';
 
@@ -157,5 +157,81 @@ test('another phone checks a shown card: genuine online, offline without network
   await checkScreen(phone);
 
   expect(b.console.filter((l) => l.includes(MARIA.cpf) || l.includes('384.917.265-19'))).toEqual([]);
+  await b.context.close();
+});
+
+const pinScreens = (page: Page) => page.locator('page-autenticar-pin');
+
+async function fromBackground(page: Page) {
+  await device(page, (d) => d.pause());
+  await device(page, (d) => d.resume());
+}
+
+test('opened from an open document, the reader asks for the PIN once on each return from the background, but not for the camera', async ({
+  page,
+  services,
+}) => {
+  const a = await showCard(page, services);
+  // Maria opens the app again: the PIN at start makes her the current user.
+  await page.reload();
+  await typePin(page, 'pin-autenticar', PIN);
+  await expectScreen(page, 'page-identidade-home');
+  await openReaderFromMenu(page, 'page-identidade-home', 'menuLogado');
+  await grantCamera(page);
+  await expectScreen(page, 'page-vyn-ler');
+
+  await fromBackground(page);
+  await expectScreen(page, 'page-autenticar-pin');
+  await fromBackground(page);
+  await expect(pinScreens(page)).toHaveCount(1);
+  await typePin(page, 'pin-autenticar', PIN);
+  await expect(pinScreens(page)).toHaveCount(0);
+  await expectScreen(page, 'page-vyn-ler');
+
+  // The lock listens again after the PIN.
+  await fromBackground(page);
+  await expect(pinScreens(page)).toHaveCount(1);
+  await typePin(page, 'pin-autenticar', PIN);
+  await expect(pinScreens(page)).toHaveCount(0);
+
+  // The camera sends the app to the background and back: that return asks nothing.
+  await screen(page, 'page-vyn-ler').locator('[data-leitor]').click();
+  await expect.poll(() => device(page, (d) => d.camera.waiting)).toBe(true);
+  await fromBackground(page);
+  await feedCamera(page, { text: base64(a.bytes) });
+  await expectScreen(page, 'page-vyn-visualizar');
+  await fromBackground(page);
+  await expect(verdict(page)).toHaveText('VYN conferido com sucesso');
+  await expect(pinScreens(page)).toHaveCount(0);
+
+  // Back on the reader, the lock is on again.
+  await backToReader(page);
+  await fromBackground(page);
+  await expect(pinScreens(page)).toHaveCount(1);
+});
+
+test('opened before any document is open, the reader never asks for the PIN, also after a scan', async ({
+  page,
+  services,
+  browser,
+}, testInfo) => {
+  const a = await showCard(page, services);
+  const b = await otherPhone(browser, services, testInfo);
+  const phone = b.page;
+  await throughFirstRun(phone);
+  await openReaderFromMenu(phone, 'page-pre-cadastro', 'menuNaoLogado');
+  await grantCamera(phone);
+
+  await fromBackground(phone);
+  await scan(phone, { imageDataUrl: a.image });
+  await expectScreen(phone, 'page-vyn-visualizar');
+  await fromBackground(phone);
+  await answerAlert(phone, 'OK', 'Acesso às informações do dispositivo');
+  await expect(verdict(phone)).toHaveText('VYN conferido com sucesso');
+  await backToReader(phone);
+  await fromBackground(phone);
+  // The scan's own returns and three more have passed; the reader's screen stays without a PIN screen.
+  await expect(screen(phone, 'page-vyn-ler').locator('[data-leitor]')).toBeVisible();
+  await expect(pinScreens(phone)).toHaveCount(0);
   await b.context.close();
 });
