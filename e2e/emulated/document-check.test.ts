@@ -184,6 +184,7 @@ test('opened from an open document, the reader asks for the PIN once on each ret
   await expectScreen(page, 'page-autenticar-pin');
   await fromBackground(page);
   await expect(pinScreens(page)).toHaveCount(1);
+  await checkScreen(page);
   await typePin(page, 'pin-autenticar', PIN);
   await expect(pinScreens(page)).toHaveCount(0);
   await expectScreen(page, 'page-vyn-ler');

@@ -161,17 +161,6 @@ describe('MessageProvider', () => {
     expect(s.alerts.created[0].options).toMatchObject({ backdropDismiss: false, mode: 'md' });
   });
 
-  it('names each alert after its title, as text', async () => {
-    const s = setup();
-    const messages = TestBed.inject(MessageProvider);
-    await messages.alert('Acesso à câmera', 'M');
-    await messages.alert(appMarkup('Senha<br>alterada'), 'M');
-    expect(s.alerts.created.map((a) => a.options['htmlAttributes'])).toEqual([
-      { 'aria-label': 'Acesso à câmera' },
-      { 'aria-label': 'Senha alterada' },
-    ]);
-  });
-
   it('offers OK, or Não and Sim where Sim runs the action', async () => {
     const s = setup();
     const messages = TestBed.inject(MessageProvider);

@@ -17,9 +17,3 @@ export function toMarkup(text: DisplayText | null | undefined): string {
   if (text instanceof AppMarkup) return text.html;
   return escapeHtml(text ?? '');
 }
-
-/** The text of a display text without its markup, for an accessible name. */
-export function plainText(text: DisplayText | null | undefined): string {
-  const raw = text instanceof AppMarkup ? text.html.replace(/<[^>]*>/g, ' ') : (text ?? '');
-  return raw.replace(/\s+/g, ' ').trim();
-}

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Overlays } from '../app/overlays';
 import { BackButton } from '../platform/back-button';
-import { type DisplayText, escapeHtml, plainText, toMarkup } from './markup';
+import { type DisplayText, escapeHtml, toMarkup } from './markup';
 
 export type AlertStyle = 'alert-default' | 'alert-success' | 'alert-error' | (string & {});
 
@@ -68,8 +68,6 @@ export class MessageProvider {
       mode: 'md',
       backdropDismiss: false,
       cssClass: ['vyn-alert', cssClass],
-      // The title sits inside the message, so the dialog is named after it for screen readers.
-      htmlAttributes: { 'aria-label': plainText(title) },
       message: `<div class="alert-icon-box ${cssClass}"></div><h2 class="alert-title">${toMarkup(title)}</h2><div class="alert-body">${toMarkup(message)}</div>`,
       buttons,
     });
