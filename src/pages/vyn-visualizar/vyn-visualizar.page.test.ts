@@ -160,6 +160,7 @@ describe('VynVisualizarPage verdict', () => {
     ['without a code', { data: { ...DADOS } }, 'notice', 'VYN com data expirada para a leitura'],
     ['with a code whose time does not read', { data: { ...DADOS, extra: 'MTabIzcNDUxzg' } }, 'notice', 'VYN com data expirada para a leitura'],
     ['with a record that did not come through the component', { signed: false }, 'error', 'Falha na verificação online do VYN'],
+    ['with a fresh code whose password does not read', { data: { ...DADOS, extra: `@@@@@@@@@@@@${code(1).slice(12)}` } }, 'error', 'Falha na verificação online do VYN'],
   ] as [string, Options, string, string][])('%s it reads %s and asks nothing', async (_case, options, state, text) => {
     const f = await open(options);
     expect(f.verifyOtp).not.toHaveBeenCalled();

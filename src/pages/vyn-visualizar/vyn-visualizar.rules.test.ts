@@ -82,6 +82,9 @@ describe('the verdict', () => {
     ['a signed record with an old code', true, { ...fresh, time: '17:40' }, 'notice'],
     ['a signed record without a code', true, undefined, 'notice'],
     ['a signed record whose code time does not read', true, { ...fresh, date: 'Invalid Date', time: 'Invalid Date' }, 'notice'],
+    ['a signed record with a fresh code whose password does not read', true, { ...fresh, otp: '' }, 'error'],
+    ['a signed record with a fresh code whose password is no six digits', true, { ...fresh, otp: '12a456' }, 'error'],
+    ['a signed record with an old code whose password does not read', true, { ...fresh, otp: '', time: '17:40' }, 'notice'],
   ] as const)('offline: %s gives %s', (_case, assinado, extra, resultado) => {
     expect(validateVYN(assinado, extra, now)).toBe(resultado);
   });
@@ -90,7 +93,7 @@ describe('the verdict', () => {
     ['a fresh signed code', 'alert', fresh, true],
     ['an expired code', 'notice', fresh, false],
     ['an unsigned record', 'error', fresh, false],
-    ['a code whose password does not read', 'alert', { ...fresh, otp: '' }, false],
+    ['a malformed code', 'error', { ...fresh, otp: '' }, false],
   ] as const)('asks the service only for %s', (_case, offline, extra, asks) => {
     expect(pedeConferenciaOnline(offline, extra)).toBe(asks);
   });

@@ -56,20 +56,23 @@ export function checkDate(date: string | undefined, time: string | undefined, no
   return made !== null && made.getTime() > now.getTime() - JANELA_VALIDADE_MS;
 }
 
+const SENHA = /^\d{6}$/;
+
 /**
  * What the phone can tell without the service. A record that did not come through the integration component's
  * check of the issuer's signature is never taken as checked; a code outside its window, or no code at all, is
- * expired for the reading; a good code is checked offline until the service says more.
+ * expired for the reading; a code in its window whose one-time password does not read was made by no holder's
+ * phone, and no service could accept it; a good code is checked offline until the service says more.
  */
 export function validateVYN(assinado: boolean, extraData: MarcaDaguaHash | undefined, now: Date = new Date()): ResultadoVyn {
   if (!assinado) return 'error';
-  if (!extraData) return 'notice';
-  return checkDate(extraData.date, extraData.time, now) ? 'alert' : 'notice';
+  if (!extraData || !checkDate(extraData.date, extraData.time, now)) return 'notice';
+  return SENHA.test(extraData.otp) ? 'alert' : 'error';
 }
 
-/** Only a code checked offline goes to the service: an expired or unsigned one is settled already. */
+/** Only a code checked offline goes to the service: an expired, unsigned or malformed one is settled already. */
 export function pedeConferenciaOnline(resultado: ResultadoVyn, extraData: MarcaDaguaHash | undefined): boolean {
-  return resultado === 'alert' && /^\d{6}$/.test(extraData?.otp ?? '');
+  return resultado === 'alert' && SENHA.test(extraData?.otp ?? '');
 }
 
 /**
