@@ -72,6 +72,8 @@ test('another phone checks a shown card: genuine online, offline without network
   services,
   browser,
 }, testInfo) => {
+  // Two phones, one registration and six scans.
+  test.setTimeout(150_000);
   const a = await showCard(page, services);
 
   const b = await otherPhone(browser, services, testInfo);
@@ -154,6 +156,11 @@ test('another phone checks a shown card: genuine online, offline without network
   await expectScreen(phone, 'page-vyn-visualizar');
   await expect(verdict(phone)).toHaveText('VYN com data expirada para a leitura');
   await expect(verdict(phone)).toHaveClass(/\bnotice\b/);
+  await checkScreen(phone);
+  // At twice the text size, as with the phone's largest font setting.
+  await phone.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await checkScreen(phone);
+  await backToReader(phone);
   await checkScreen(phone);
 
   expect(b.console.filter((l) => l.includes(MARIA.cpf) || l.includes('384.917.265-19'))).toEqual([]);
