@@ -124,7 +124,9 @@ test('another phone checks a shown card: genuine online, offline without network
   await expect(verdict(phone)).toHaveText('VYN conferido em modo offline');
   await expect(verdict(phone).locator('[data-conferindo]')).toHaveCount(0);
   await expect(verdict(phone)).toHaveText('VYN conferido em modo offline');
+  // The network comes back while the document is shown: the service is asked then.
   await device(phone, (d) => d.setNetwork('wifi'));
+  await expect(verdict(phone)).toHaveText('VYN conferido com sucesso');
 
   // A's QR with its tail replaced by a fresh code of another key: the service refuses it.
   await backToReader(phone);

@@ -46,11 +46,23 @@ async function open(options: Options = {}) {
   const verifyOtp = vi.fn(
     (_icn: string, _otp: string) => new Promise<unknown>((resolve, reject) => (answer = { resolve, reject })),
   );
+  let network: NetworkType = options.network ?? 'wifi';
+  const networkListeners = new Set<(t: NetworkType) => void>();
+  const setNetwork = (type: NetworkType) => {
+    network = type;
+    for (const l of [...networkListeners]) l(type);
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       { provide: DocumentoProvider, useValue: { verifyOtp } },
-      { provide: ConnectivityProvider, useValue: { networkType: () => options.network ?? 'wifi' } },
+      {
+        provide: ConnectivityProvider,
+        useValue: {
+          networkType: () => network,
+          onChange: (l: (t: NetworkType) => void) => (networkListeners.add(l), () => networkListeners.delete(l)),
+        },
+      },
       { provide: Navigation, useValue: { pop: vi.fn() } },
     ],
   });
@@ -67,7 +79,7 @@ async function open(options: Options = {}) {
   };
   await settle();
   const footer = () => host.querySelector('ion-footer.resultado') as HTMLElement;
-  return { page, host, verifyOtp, answer: () => answer, settle, footer };
+  return { page, host, verifyOtp, answer: () => answer, settle, footer, setNetwork, networkListeners };
 }
 
 beforeEach(() => {
@@ -173,6 +185,25 @@ describe('VynVisualizarPage verdict', () => {
     const f = await open({ data: { ...DADOS } });
     expect(f.host.querySelector('.carimbo span')?.textContent?.startsWith(TEXTO_SEM_CODIGO)).toBe(true);
     expect(f.host.querySelector('[data-campo="Código de Verificação"] dd')?.textContent).toBe('');
+  });
+
+  it('opened without network asks the service once the network comes back, and only once', async () => {
+    const f = await open({ network: 'none' });
+    f.setNetwork('none');
+    expect(f.verifyOtp).not.toHaveBeenCalled();
+    f.setNetwork('4g');
+    f.setNetwork('wifi');
+    expect(f.verifyOtp).toHaveBeenCalledTimes(1);
+    expect(f.networkListeners.size).toBe(0);
+    f.answer().resolve(true);
+    await f.settle();
+    expect(f.footer().textContent).toContain('VYN conferido com sucesso');
+  });
+
+  it('stops following the network when the screen closes', async () => {
+    const f = await open({ network: 'none' });
+    f.page.ngOnDestroy();
+    expect(f.networkListeners.size).toBe(0);
   });
 
   it('leaves the verdict alone when the answer comes after the screen closed', async () => {

@@ -13,6 +13,7 @@ import { BasePage } from '../../app/base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { DocumentoLido } from '../../models/documento-lido';
+import type { Unsubscribe } from '../../platform/facilities';
 import { ConnectivityProvider } from '../../providers/connectivity.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
 import { logFailure } from '../../providers/failure-log';
@@ -63,6 +64,9 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
   campos: Campo[] = [];
 
   private ativo = true;
+  /** Whether the service was asked about this code: once is enough. */
+  private perguntado = false;
+  private pararRede?: Unsubscribe;
 
   constructor() {
     super();
@@ -78,6 +82,8 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.ativo = false;
+    this.pararRede?.();
+    this.pararRede = undefined;
   }
 
   get codigoVerificacao(): string {
@@ -87,7 +93,18 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
   validateVYN(now: Date = new Date()): void {
     const offline = validateVYN(lidoPeloComponente(this.data), this.extraData, now);
     this.setResult(offline);
-    if (pedeConferenciaOnline(offline, this.extraData) && !this.semRede()) void this.conferirOnline();
+    if (!pedeConferenciaOnline(offline, this.extraData)) return;
+    if (!this.semRede()) {
+      void this.conferirOnline();
+      return;
+    }
+    // Checked offline for now; when the network comes back while the document is shown, the service is asked.
+    this.pararRede = this.connectivity.onChange((type) => {
+      if (type === 'none' || this.perguntado || !this.ativo) return;
+      this.pararRede?.();
+      this.pararRede = undefined;
+      void this.conferirOnline();
+    });
   }
 
   setResult(resultado: ResultadoVyn): void {
@@ -110,6 +127,7 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private async conferirOnline(): Promise<void> {
+    this.perguntado = true;
     this.conferindoOnline = true;
     this.changeDetector.markForCheck();
     const resposta = await this.checkOtp();
