@@ -27,13 +27,16 @@ async function showCard(page: Page, services: Services) {
   await expect(card.locator('[data-codigo-verificacao]')).toContainText(code.toUpperCase());
   // A picture of the QR as shown on A's screen: the image A draws, copied out of A's page.
   const image = await qr.evaluate(async (img: HTMLImageElement) => {
-    const blob = await (await fetch(img.currentSrc || img.src)).blob();
-    return new Promise<string>((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.onerror = () => reject(reader.error);
-      reader.readAsDataURL(blob);
-    });
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.imageSmoothingEnabled = false;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/png');
   });
   return { image, bytes, code };
 }
