@@ -265,9 +265,10 @@ export class RootComponent implements OnInit {
     ]);
     if (!termoUso) return this.showRoot('TermoUsoPage');
     if (!onboard) return this.showRoot('OnboardingPage');
-    const [first] = await this.users.getUsers();
+    const users = await this.users.getUsers();
+    const [first] = users;
     if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) return this.showRoot('PreCadastroPage');
-    await this.openPinAtStart(first);
+    await this.openPinAtStart(first, users.length > 1);
   }
 
   private async showRoot(name: PageName) {
@@ -282,10 +283,12 @@ export class RootComponent implements OnInit {
     });
   }
 
-  private async openPinAtStart(first: User) {
+  private async openPinAtStart(first: User, outrasContas = false) {
     this.user = first;
     this.storageConfig.userStorageKeyPrefix = first.id;
-    const modal = await this.navigation.modal('AutenticarPinPage', { user: first }, { backdropDismiss: false });
+    // With other citizens on the phone, the PIN screen leads to the list of accounts instead.
+    const trocarConta = outrasContas ? () => this.showRoot('LoginPage') : undefined;
+    const modal = await this.navigation.modal('AutenticarPinPage', { user: first, trocarConta }, { backdropDismiss: false });
     // The next screen is set as soon as the PIN screen starts to close, so that it is prepared under the closing
     // animation rather than after it.
     modal.onWillDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));

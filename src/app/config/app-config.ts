@@ -32,6 +32,7 @@ export const URL_RESOLVER_SECTIONS: Record<string, Partial<EndpointSection>> = {
 
 export const CONFIG_VALUES = {
   urlSite: perEnv((s) => s.urlSite),
+  urlDistribuicao: perEnv((s) => s.urlDistribuicao),
   sslPinning: perEnv((s) => s.sslPinning),
   pushAppId: perEnv((s) => s.pushAppId),
   pushGoogleProjNumber: perEnv((s) => s.pushGoogleProjNumber),

@@ -80,6 +80,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   @Input() user?: User;
   @Input() pinOnly = false;
   @Input() validationFunction?: PinValidation;
+  /** Given when other citizens are stored: the screen offers to pick another account, and this opens their list. */
+  @Input() trocarConta?: () => void | Promise<void>;
 
   @ViewChild(PinComponent) pinComp?: PinComponent;
 
@@ -344,6 +346,14 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   private async voltarPreCadastro(): Promise<void> {
     await this.navigation.setRoot('PreCadastroPage');
     await this.navigation.dismissModal();
+  }
+
+  /** Closes this screen without unlocking and leads to the list of stored accounts. */
+  async acessarOutraConta(): Promise<void> {
+    const trocar = this.trocarConta;
+    if (!trocar || this.autenticando) return;
+    await this.navigation.dismissModal();
+    await trocar();
   }
 
   esqueceuPin(): void {

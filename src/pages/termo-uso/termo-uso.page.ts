@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
+import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { Navigation } from '../../app/navigation';
 import { AnalyticsProvider } from '../../providers/analytics.provider';
 import { StorageConfig } from '../../providers/storage-config';
@@ -14,11 +16,11 @@ import { TERMO_ABERTURA, TERMO_ACEITE, TERMO_SECOES } from './termo-uso.texto';
 
 /**
  * The terms of use. On the first run it is the root and records the acceptance; opened from the menu
- * (`navegacaoMenu`) it is for reading only and its button is hidden.
+ * (`navegacaoMenu`) it is for reading only: its button is hidden and a back button returns to where the menu was.
  */
 @Component({
   selector: 'page-termo-uso',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonFooter, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './termo-uso.page.html',
   styleUrl: './termo-uso.page.scss',
