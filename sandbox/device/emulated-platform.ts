@@ -11,6 +11,7 @@ import { EmulatedIdentity } from './identity';
 import { createEmulatedIntegration } from './integration';
 import { EmulatedPermissions } from './permissions';
 import { createEmulatedNetworkInterfaces } from './network-interfaces';
+import { EmulatedShare } from './share';
 
 export interface EmulatedPhone {
   platform: NativePlatform;
@@ -22,6 +23,7 @@ export interface EmulatedPhone {
   camera: EmulatedCamera;
   permissions: EmulatedPermissions;
   identity: EmulatedIdentity;
+  share: EmulatedShare;
 }
 
 /** The software phone: every facility answered in the browser, observable through the state. */
@@ -39,6 +41,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const secure = createEmulatedSecureStore(state);
   const biometrics = createEmulatedBiometrics(state);
   const files = createStoredFiles(fileStore, 'emulated-file');
+  const share = new EmulatedShare(fileStore, () => state.touch());
   const platform: NativePlatform = {
     mode: 'emulated',
     bridge: true,
@@ -131,8 +134,10 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
     permissions,
     identifiers: identity,
     integration: createEmulatedIntegration(camera),
+    share: share.facility,
+    pdf: share.pdf,
   };
-  return { platform, fileStore, camera, permissions, identity, biometrics, secure };
+  return { platform, fileStore, camera, permissions, identity, biometrics, secure, share };
 }
 
 function log(state: EmulatorState, entry: EmulatorState['analytics'][number]) {

@@ -4,6 +4,7 @@ import type { SecureStoreControls } from './secure-store';
 import type { CameraTestHandle } from './camera';
 import type { IdentityTestHandle } from './identity';
 import type { PermissionsTestHandle } from './permissions';
+import type { ShareTestHandle } from './share';
 import { type EmulatorSettings, type EmulatorState, type LoggedEvent, saveSettings } from './emulator-state';
 
 /** What end-to-end tests reach as `window.vynDevice`. */
@@ -46,10 +47,12 @@ export interface DeviceTestHandle {
   readonly secure: SecureStoreControls;
   /** The address the emulated file system gives the web view for a file (as the app's views get it). */
   fileUrl(folder: 'data' | 'cache', name: string): Promise<string>;
+  /** The share sheet and the PDF facility: what they were handed, and a failure for the next call. */
+  readonly share: ShareTestHandle;
 }
 
 /** Controls that emulated facilities bring along to the handle. */
-export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity'>;
+export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity' | 'share'>;
 
 export function createTestHandle(
   state: EmulatorState,
@@ -64,6 +67,7 @@ export function createTestHandle(
     camera: facilities.camera,
     permissions: facilities.permissions,
     identity: facilities.identity,
+    share: facilities.share,
     pause() {
       state.paused = true;
       state.pause.emit();

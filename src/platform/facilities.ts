@@ -335,6 +335,33 @@ export interface IntegrationFacility {
   getVoterServiceCredentials(): Promise<IntegrationPair>;
 }
 
+/** One file handed to the share sheet, by the address the files facility gave it. */
+export interface SharedFile {
+  /** The file's native address (as `FilesFacility.write` yields it). */
+  path: string;
+  fileName: string;
+  mimeType: string;
+}
+
+/** The system share sheet. Resolves once the sheet was handed the file; fails when it could not open. */
+export interface ShareFacility {
+  shareFile(file: SharedFile): Promise<void>;
+}
+
+/** How a PDF is laid out and what becomes of it. */
+export interface PdfOptions {
+  documentSize: 'A4' | 'A3' | 'A5' | 'letter';
+  orientation: 'portrait' | 'landscape';
+  /** "share": the PDF goes to the share sheet; "base64": it is handed back. */
+  type: 'share' | 'base64';
+  fileName?: string;
+}
+
+/** Makes a PDF from an HTML document (on a phone a native plugin; in a browser, a new window to print from). */
+export interface PdfFacility {
+  fromHtml(html: string, options: PdfOptions): Promise<unknown>;
+}
+
 export interface NativePlatform {
   readonly mode: PlatformMode;
   /** True when the native bridge is present: on a phone and on the emulated device. */
@@ -360,4 +387,8 @@ export interface NativePlatform {
   readonly identifiers: DeviceIdentifiersFacility;
   readonly integration: IntegrationFacility;
   readonly networkInterfaces: NetworkInterfacesFacility;
+  /** The share sheet; absent where the platform has none. */
+  readonly share?: ShareFacility;
+  /** The HTML-to-PDF facility; absent where it is not installed. */
+  readonly pdf?: PdfFacility;
 }

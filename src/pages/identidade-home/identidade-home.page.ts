@@ -23,6 +23,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../app/base-page';
 import { registrarMedida } from '../../app/medidas';
+import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
 import { AppStateProvider } from '../../providers/app-state.provider';
 import { isDevOrBrowser, isProductionEnv } from '../../app/util';
 import type { Documento } from '../../models/documento';
@@ -76,7 +77,7 @@ const FORMATO_DATA_CODIGO = 'DD/MM/YYYY - HH:mm';
  */
 @Component({
   selector: 'page-identidade-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonFab, IonFabButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonFab, IonFabButton, IonIcon, CompartilharComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './identidade-home.page.html',
   styleUrl: './identidade-home.page.scss',

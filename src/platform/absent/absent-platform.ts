@@ -3,6 +3,7 @@ import { createNamespacedTextStore, createPlainStore } from '../shared/browser-s
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
 import { noNativeHttp } from '../shared/native-http';
 import { createStoredFiles } from '../shared/stored-files';
+import { createBrowserShare, createWindowPdf } from '../shared/browser-share';
 import { createAbsentIdentifiers, createAbsentIntegration, createAbsentPermissions } from './absent-integration';
 
 const none = () => () => undefined;
@@ -10,12 +11,13 @@ const none = () => () => undefined;
 /** A plain browser: no native bridge. Stores live in the browser; phone-only facilities do nothing. */
 export function createAbsentPlatform(): NativePlatform {
   const plainStore = createPlainStore();
+  const fileStore = createPlainStore('__vyn_files');
   return {
     mode: 'absent',
     bridge: false,
     plainStore,
     secureStore: createNamespacedTextStore(plainStore),
-    files: createStoredFiles(createPlainStore('__vyn_files')),
+    files: createStoredFiles(fileStore),
     http: noNativeHttp(),
     biometric: {
       isAvailable: async () => false,
@@ -59,5 +61,8 @@ export function createAbsentPlatform(): NativePlatform {
     permissions: createAbsentPermissions(),
     identifiers: createAbsentIdentifiers(),
     integration: createAbsentIntegration(),
+    // The files facility addresses a file as "browser-file://folder/name"; the store keeps it as "folder/name".
+    share: createBrowserShare((path) => fileStore.get<string>(path.replace(/^browser-file:\/\//, ''))),
+    pdf: createWindowPdf(),
   };
 }

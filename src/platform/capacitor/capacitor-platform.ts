@@ -24,6 +24,7 @@ import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric'
 import { createAnalytics, createAppSettings, createMonitoring, createPush } from './native-bridges';
 import { createNativeHttp } from './native-http';
 import { createNetworkInterfaces } from './network-interfaces';
+import { capacitorPdf, createCapacitorShare } from './share-pdf';
 import { createDeviceIdentifiers, createDeviceIntegration, createDevicePermissions } from './talvo-integration-plugin';
 
 type Handle = { remove: () => Promise<void> };
@@ -180,5 +181,10 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     permissions: createDevicePermissions(),
     identifiers: createDeviceIdentifiers(),
     integration: createDeviceIntegration(),
+    share: createCapacitorShare(),
+    // Looked up when asked: the plugin's script loads beside the app's.
+    get pdf() {
+      return capacitorPdf();
+    },
   };
 }
