@@ -35,11 +35,13 @@ import { DUVIDAS_INTRODUCAO, type Duvida, isPassos } from './duvidas';
       display: block;
     }
     .faixa {
-      padding: 72px 16px 24px;
-      background: linear-gradient(180deg, var(--vyn-marca-escura, #1c1552) 0%, var(--vyn-marca, #2c2378) 100%);
+      height: 180px;
+      box-sizing: border-box;
+      padding: 76px 16px 0;
     }
     .duvidas {
       padding: 20px 16px 32px;
+      background: #f3f2f9;
     }
     h1 {
       margin: 0 0 12px;

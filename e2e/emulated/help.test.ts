@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expectAppAccessible, fromMenu, pinScreen, registerActive, startPastFirstRun, unlock } from '../support/accounts';
+import { device, expectScreen, screen } from '../support/app';
+import { PIN } from '../support/citizen';
+import { expect, test } from '../support/fixtures';
+
+const cards = (page: Page, selector: string) => screen(page, selector).locator('card-toggle');
+const header = (card: ReturnType<typeof cards>) => card.locator('button.card-toggle-cabecalho');
+const answer = (card: ReturnType<typeof cards>) => card.locator('.card-toggle-resposta');
+
+async function expectOpen(page: Page, selector: string, open: boolean[]) {
+  const all = cards(page, selector);
+  await expect(all).toHaveCount(open.length);
+  for (const [i, isOpen] of open.entries()) {
+    const card = all.nth(i);
+    await expect(header(card)).toHaveAttribute('aria-expanded', String(isOpen));
+    await expect(answer(card)).toHaveCount(isOpen ? 1 : 0);
+    await expect(card.locator('ion-icon.card-toggle-seta')).toHaveClass(isOpen ? /rotate/ : /^(?!.*rotate)/);
+  }
+}
+
+test('the help screen before registration: three questions, each opening and closing on its own', async ({ page }) => {
+  await startPastFirstRun(page);
+  await fromMenu(page, 'page-pre-cadastro', 'menuNaoLogado', 'Tire suas dúvidas');
+  const help = 'page-tire-duvidas';
+  await expectScreen(page, help);
+  await expect(screen(page, help).locator('h1')).toHaveText('Tire suas dúvidas');
+  await expectOpen(page, help, [false, false, false]);
+  await expectAppAccessible(page);
+
+  await header(cards(page, help).nth(0)).click();
+  await expectOpen(page, help, [true, false, false]);
+  await header(cards(page, help).nth(2)).click();
+  await expectOpen(page, help, [true, false, true]);
+  await expect(answer(cards(page, help).nth(2))).toContainText('internet');
+  await expectAppAccessible(page);
+  await header(cards(page, help).nth(0)).click();
+  await expectOpen(page, help, [false, false, true]);
+
+  // The header turns solid once the content is scrolled past 50 pixels, and clear again above.
+  const content = screen(page, help).locator('ion-content');
+  const helpHeader = screen(page, help).locator('ion-header');
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 120));
+  await expect(helpHeader).toHaveClass(/effect-header/);
+  await expectAppAccessible(page);
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 20));
+  await expect(helpHeader).not.toHaveClass(/effect-header/);
+
+  await screen(page, help).getByRole('button', { name: 'Voltar' }).click();
+  await expectScreen(page, 'page-pre-cadastro');
+});
+
+test('the terms from the menu before registration are for reading, and back returns to the form', async ({ page }) => {
+  await startPastFirstRun(page);
+  await fromMenu(page, 'page-pre-cadastro', 'menuNaoLogado', 'Termos de uso');
+  const termo = screen(page, 'page-termo-uso');
+  await expect(termo.locator('.termo-secao')).toHaveCount(13);
+  await expect(termo.getByRole('button', { name: 'Li e aceito os termos' })).toHaveCount(0);
+  await expectAppAccessible(page);
+  await termo.getByRole('button', { name: 'Voltar' }).click();
+  await expectScreen(page, 'page-pre-cadastro');
+  await expect(page.locator('page-termo-uso')).toHaveCount(0);
+});
+
+test('with the card open: the terms and the help from the menu; the help asks for the PIN on each return, and not once left', async ({
+  page,
+  services,
+}) => {
+  await registerActive(page, services);
+  // The next start opens the card with the PIN: the holder is then the app's current user.
+  await page.reload();
+  await unlock(page, PIN);
+  const home = 'page-identidade-home';
+  await expectScreen(page, home);
+
+  await fromMenu(page, home, 'menuLogado', 'Termos de uso');
+  const termo = screen(page, 'page-termo-uso');
+  await expect(termo.locator('.termo-secao')).toHaveCount(13);
+  await expect(termo.getByRole('button', { name: 'Li e aceito os termos' })).toHaveCount(0);
+  await termo.getByRole('button', { name: 'Voltar' }).click();
+  await expectScreen(page, home);
+
+  await fromMenu(page, home, 'menuLogado', 'Tire suas dúvidas');
+  const help = 'page-tire-duvidas-interna';
+  await expectScreen(page, help);
+  await expectOpen(page, help, [false, false, false, false, false, false, false]);
+  await header(cards(page, help).nth(3)).click();
+  await expectOpen(page, help, [false, false, false, true, false, false, false]);
+  await expect(answer(cards(page, help).nth(3)).locator('ol > li')).toHaveCount(4);
+  await header(cards(page, help).nth(1)).click();
+  // The distribution address is the build's setting.
+  await expect(answer(cards(page, help).nth(1))).toContainText('https://hml.distribuicao.vyn.example/instalar');
+  await expectAppAccessible(page);
+
+  for (let round = 0; round < 2; round++) {
+    await device(page, (d) => d.pause());
+    await device(page, (d) => d.resume());
+    await device(page, (d) => d.resume());
+    await expect(pinScreen(page)).toHaveCount(1);
+    if (round === 0) await expectAppAccessible(page);
+    await unlock(page, PIN);
+    await expectScreen(page, help);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  }
+
+  await screen(page, help).getByRole('button', { name: 'Voltar' }).click();
+  await expectScreen(page, home);
+  await device(page, (d) => d.pause());
+  await device(page, (d) => d.resume());
+  // The help screen no longer listens once it was left.
+  await page.waitForTimeout(700);
+  await expect(pinScreen(page)).toHaveCount(0);
+});

@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { device, expectScreen, screen } from './app';
+import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from './citizen';
+import { type Services, expect } from './fixtures';
+import { typePin } from './flows';
+
+/** Starts the emulated phone with the terms accepted and the onboarding seen: the pre-registration shows. */
+export async function startPastFirstRun(page: Page) {
+  await page.goto('/');
+  await expectScreen(page, 'page-termo-uso');
+  await device(page, (d) => Promise.all([d.storeSet('qel-vyn-termo-uso-aceito', true), d.storeSet('qel-vyn-onboard', true)]));
+  await page.reload();
+  await expectScreen(page, 'page-pre-cadastro');
+}
+
+/** A seeded citizen registers and binds this phone, and the card shows. */
+export async function registerActive(page: Page, services: Services, citizen = MARIA, pin = PIN) {
+  await preRegister(page, citizen, pin);
+  await enterSecurityCode(page, await securityCode(services, citizen.cpf));
+  await expectScreen(page, 'page-identidade-home');
+}
+
+/** Opens a side menu with the menu button of the screen shown, and picks an entry. */
+export async function fromMenu(page: Page, screenSelector: string, menuId: 'menuLogado' | 'menuNaoLogado', entry: string) {
+  await screen(page, screenSelector).locator('ion-menu-button').first().click();
+  const menu = page.locator(`ion-menu[menu-id="${menuId}"]`);
+  await expect(menu).toBeVisible();
+  await menu.getByText(entry, { exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+/** The PIN screen opened as a modal, on top. */
+export function pinScreen(page: Page) {
+  return page.locator('ion-modal:not(.overlay-hidden) page-autenticar-pin');
+}
+
+/** Unlocks the PIN screen on top with a PIN and waits until it has closed. */
+export async function unlock(page: Page, pin: string) {
+  await expect(pinScreen(page)).toHaveCount(1);
+  await typePin(page, 'pin-autenticar', pin);
+  await expect(pinScreen(page)).toHaveCount(0, { timeout: 15_000 });
+}
+
+/**
+ * The app's screen as axe finds it. The emulated device's floating dev-panel button is left out: it is the
+ * development phone's, not the app's, and no production build carries it.
+ */
+export function expectAppAccessible(page: Page) {
+  return expectAccessible(page, { exclude: ['vyn-dev-panel'] });
+}
