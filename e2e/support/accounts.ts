@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y';
 import { device, expectScreen, screen } from './app';
 import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from './citizen';
 import { type Services, expect } from './fixtures';
-import { typePin } from './flows';
+import { answerAlert, topAlert, typePin } from './flows';
 
 /** Starts the emulated phone with the terms accepted and the onboarding seen: the pre-registration shows. */
 export async function startPastFirstRun(page: Page) {
@@ -48,4 +48,39 @@ export async function unlock(page: Page, pin: string) {
  */
 export function expectAppAccessible(page: Page) {
   return expectAccessible(page, { exclude: ['vyn-dev-panel'] });
+}
+
+async function field(page: Page, name: string, value: string) {
+  const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
+  await expect(input).toHaveCount(1);
+  await input.fill('');
+  await input.pressSequentially(value);
+}
+
+/**
+ * From the pre-registration form on screen (past the first run), a seeded citizen pre-registers, sets a PIN and
+ * enters the mailed security code.
+ */
+export async function registerFromForm(page: Page, services: Services, citizen: typeof MARIA, pin: string) {
+  await expectScreen(page, 'page-pre-cadastro');
+  const fechar = screen(page, 'page-pre-cadastro').locator('.tutorial-fechar');
+  if (await fechar.isVisible()) await fechar.click();
+  await field(page, 'cpf', citizen.cpf);
+  await field(page, 'data_nascimento', citizen.nascimento);
+  await field(page, 'email', citizen.email);
+  await field(page, 'emailConfirm', citizen.email);
+  await field(page, 'telefone', citizen.telefone);
+  await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
+  const alert = topAlert(page);
+  await expect(alert).toBeVisible();
+  // The explanation of the device-information permission comes only while the permission was never asked.
+  if ((await alert.textContent())?.includes('Acesso às informações do dispositivo')) await answerAlert(page, 'OK');
+  await answerAlert(page, 'Próximo passo', 'Seu pré-cadastro foi realizado com sucesso');
+  await expectScreen(page, 'page-criar-pin');
+  await typePin(page, 'pin-senha', pin);
+  await typePin(page, 'pin-confirmacao', pin);
+  await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
+  await expectScreen(page, 'page-validar-cadastro');
+  if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
+  await enterSecurityCode(page, await securityCode(services, citizen.cpf));
 }
