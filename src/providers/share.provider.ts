@@ -28,11 +28,13 @@ export async function fillTemplate(text: string, data: Record<string, unknown>):
   return template(text, MARKS)(data);
 }
 
+/** Picture pixels per point: enough for a reader to tell the modules of the largest QR codes apart. */
+export const ESCALA_IMAGEM = 4;
+
 /** Pictures an element as laid out on screen and yields the PNG as a data URL. */
 export async function renderViewPng(element: HTMLElement): Promise<string> {
-  const { domToPng } = await import('modern-screenshot');
-  // Three image pixels per point keep the modules of the largest QR codes apart for a reader.
-  return domToPng(element, { scale: 3, backgroundColor: '#ffffff' });
+  const { toPng } = await import('html-to-image');
+  return toPng(element, { pixelRatio: ESCALA_IMAGEM, backgroundColor: '#ffffff' });
 }
 
 /** The data URL's Base64 part. */
@@ -48,6 +50,8 @@ export class ShareProvider {
   private readonly platform = inject(NATIVE_PLATFORM);
   private readonly http = inject(HttpClient);
   private readonly document = inject(DOCUMENT);
+  /** The view-to-image renderer. */
+  render: (element: HTMLElement) => Promise<string> = renderViewPng;
 
   /**
    * Pictures the element and opens the share sheet with that one picture, no message and no subject. The PNG is
@@ -56,7 +60,7 @@ export class ShareProvider {
   async exportViewImage(element: HTMLElement): Promise<void> {
     const share = this.platform.share;
     if (!share) throw new Error('Compartilhamento indisponível');
-    const png = base64Of(await renderViewPng(element));
+    const png = base64Of(await this.render(element));
     const fileName = `vyn-${Date.now()}.png`;
     const files = this.platform.files;
     const path = await files.write('cache', fileName, png);

@@ -20,12 +20,24 @@ import { FileStorageProvider } from '../../providers/file-storage.provider';
 import { LoadingProvider } from '../../providers/loading.provider';
 import { MessageProvider } from '../../providers/message.provider';
 import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
-import { ShareProvider } from '../../providers/share.provider';
+import { ESCALA_IMAGEM, ShareProvider } from '../../providers/share.provider';
 import { LOGO_ESCURO } from '../logo/logo';
 
 export const MSG_ERRO_COMPARTILHAR = 'Erro ao tentar realizar compartilhamento.';
 /** Time the print views take to be laid out before they are pictured. */
 export const ATRASO_IMPRESSAO_MS = 500;
+/** The room for the QR code in the print views, in points. */
+export const LADO_QR_IMPRESSAO = 212;
+
+/**
+ * The side, in points, at which a QR image of `naturalWidth` pixels shows each of its pixels as a whole number of
+ * picture pixels (at `escala` picture pixels a point), as large as `espaco` allows: uneven modules defeat readers.
+ */
+export function ladoQrNitido(naturalWidth: number, escala = ESCALA_IMAGEM, espaco = LADO_QR_IMPRESSAO): number {
+  if (naturalWidth <= 0) return espaco;
+  const pixelsPorPixel = Math.max(1, Math.floor((espaco * escala) / naturalWidth));
+  return (naturalWidth * pixelsPorPixel) / escala;
+}
 
 export type VistaImpressao = 'vyn-print' | 'titulo-print';
 
@@ -88,6 +100,14 @@ export class CompartilharComponent implements OnChanges {
 
   get marcaDaguaFundo(): string | null {
     return this.marcaDagua ? `url("${this.marcaDagua}")` : null;
+  }
+
+  /** Sizes a print view's QR image so that its modules stay sharp in the picture. */
+  ajustarQr(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    const lado = `${ladoQrNitido(img.naturalWidth)}px`;
+    img.style.width = lado;
+    img.style.height = lado;
   }
 
   /** What to share: the card, the voter card when it can be, or nothing. */

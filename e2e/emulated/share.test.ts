@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { expectAppAccessible, registerActive } from '../support/accounts';
+import { device, expectScreen, screen } from '../support/app';
+import { expect, test } from '../support/fixtures';
+import { toast } from '../support/flows';
+import { readQrImage } from '../support/verifier';
+import { pictureSize, readQrDataUrl } from '../support/shared-image';
+
+const HOME = 'page-identidade-home';
+
+function actionSheet(page: Page) {
+  return page.locator('ion-action-sheet:not(.overlay-hidden)');
+}
+
+async function openShare(page: Page) {
+  await screen(page, HOME).getByRole('button', { name: 'Compartilhar' }).click();
+  await expect(actionSheet(page)).toBeVisible();
+  await expect(actionSheet(page)).toContainText('O que deseja compartilhar?');
+}
+
+const busy = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+const received = (page: Page) => device(page, (d) => d.share.received);
+
+test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the card\'s', async ({ page, services }) => {
+  await registerActive(page, services);
+  await expect(screen(page, HOME).locator('[data-card] img[data-qrcode]')).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  await openShare(page);
+  // No voter card: only the card and "Cancelar".
+  await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Cancelar']);
+  await expectAppAccessible(page);
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+
+  await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
+  const [shared] = await received(page);
+  expect(shared.fileName).toMatch(/\.png$/);
+  expect(shared.mimeType).toBe('image/png');
+  expect(shared.size).toBeGreaterThan(10_000);
+  expect(shared.dataUrl.startsWith('data:image/png;base64,iVBOR')).toBe(true);
+  // The print layout: a card of 540 by 296 points, pictured at four pixels a point.
+  expect(await pictureSize(page, shared.dataUrl)).toEqual({ width: 2160, height: 1184 });
+
+  const onCard = await readQrImage(page, `${HOME} [data-card] .qrcode img[data-qrcode]`);
+  const inPicture = await readQrDataUrl(page, shared.dataUrl);
+  expect(Buffer.from(inPicture).equals(Buffer.from(onCard))).toBe(true);
+
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('#vyn-print')).toHaveCount(0);
+  // The picture went to the cache only for the share sheet.
+  expect((await device(page, (d) => d.fileNames())).filter((n) => n.startsWith('cache/vyn-'))).toEqual([]);
+  await expectAppAccessible(page);
+});
+
+test('a share sheet that fails shows the error and leaves no busy indicator', async ({ page, services }) => {
+  await registerActive(page, services);
+  await expect(busy(page)).toHaveCount(0);
+  await device(page, (d) => d.share.failNext());
+  await openShare(page);
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await expect(toast(page)).toContainText('Erro ao tentar realizar compartilhamento.');
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('#vyn-print')).toHaveCount(0);
+  expect(await received(page)).toEqual([]);
+  expect((await device(page, (d) => d.fileNames())).filter((n) => n.startsWith('cache/vyn-'))).toEqual([]);
+  await expectAppAccessible(page);
+
+  // The next try works.
+  await openShare(page);
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
+});
+
+test('"Cancelar" shares nothing', async ({ page, services }) => {
+  await registerActive(page, services);
+  await openShare(page);
+  await actionSheet(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(actionSheet(page)).toHaveCount(0);
+  await expectScreen(page, HOME);
+  expect(await received(page)).toEqual([]);
+});
