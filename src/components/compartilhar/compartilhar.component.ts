@@ -35,7 +35,9 @@ export const LADO_QR_IMPRESSAO = 212;
  */
 export function ladoQrNitido(naturalWidth: number, escala = ESCALA_IMAGEM, espaco = LADO_QR_IMPRESSAO): number {
   if (naturalWidth <= 0) return espaco;
-  const pixelsPorPixel = Math.max(1, Math.floor((espaco * escala) / naturalWidth));
+  const pixelsPorPixel = Math.floor((espaco * escala) / naturalWidth);
+  // An image larger than the room is fitted to it as it comes.
+  if (pixelsPorPixel < 1) return espaco;
   return (naturalWidth * pixelsPorPixel) / escala;
 }
 

@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { User } from '../../models/user';
+import { FileStorageProvider } from '../../providers/file-storage.provider';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
+import { ShareProvider } from '../../providers/share.provider';
+import { CompartilharComponent, MSG_ERRO_COMPARTILHAR, ladoQrNitido } from './compartilhar.component';
+
+type Botao = { text: string; role?: string; handler?: () => void };
+
+function usuario(titulo?: Record<string, unknown>): User {
+  const user = User.fromData({ id: 'P1', nome: 'Ana Souza' });
+  user.userBiographyData = { cpf: '27180643904', tituloEleitor: titulo ? JSON.stringify(titulo) : undefined };
+  return user;
+}
+
+function setup(user: User) {
+  const sheets: { header?: string; buttons: Botao[] }[] = [];
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+  const messages = { app: vi.fn(async () => undefined) };
+  const share = { exportViewImage: vi.fn(async (_el: HTMLElement) => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: ActionSheetController, useValue: { create: async (o: { header?: string; buttons: Botao[] }) => (sheets.push(o), { present: async () => undefined }) } },
+      { provide: LoadingProvider, useValue: loading },
+      { provide: MessageProvider, useValue: messages },
+      { provide: ShareProvider, useValue: share },
+      { provide: QrCodeGenerator, useValue: { generateQRCodeTitulo: vi.fn(async () => 'data:image/png;base64,AAAA') } },
+      { provide: FileStorageProvider, useValue: { storeBase64ImageString: vi.fn(async () => 'blob:titulo') } },
+    ],
+  });
+  const fixture = TestBed.createComponent(CompartilharComponent);
+  fixture.componentRef.setInput('user', user);
+  fixture.detectChanges();
+  return { fixture, component: fixture.componentInstance, sheets, loading, messages, share };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('CompartilharComponent', () => {
+  it.each([
+    ['without a voter card', undefined, ['Meu VYN', 'Cancelar']],
+    ['with a voter card without identification check', { inscricao: '123' }, ['Meu VYN', 'Cancelar']],
+    [
+      'with a voter card with identification check',
+      { inscricao: '123', validacaoIdentificacao: { codigoValidacao: 'X1', dataHoraMinuto: '2026-12-30 10:00' } },
+      ['Meu VYN', 'Meu Título de Eleitor', 'Cancelar'],
+    ],
+  ])('%s, the action sheet offers the right entries', async (_name, titulo, textos) => {
+    const { component, sheets } = setup(usuario(titulo));
+    await component.doShare();
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].header).toBe('O que deseja compartilhar?');
+    expect(sheets[0].buttons.map((b) => b.text)).toEqual(textos);
+  });
+
+  it('pictures the card view after half a second, then clears the sharing look and the busy indicator', async () => {
+    vi.useFakeTimers();
+    const { component, fixture, share, loading, messages } = setup(usuario());
+    const done = component.completeShare('vyn-print');
+    expect(component.showPrintVYN).toBe(true);
+    fixture.detectChanges();
+    document.body.appendChild(fixture.nativeElement);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(share.exportViewImage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(share.exportViewImage).toHaveBeenCalledOnce();
+    expect(share.exportViewImage.mock.calls[0][0].id).toBe('vyn-print');
+    expect(component.showPrintVYN).toBe(false);
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(messages.app).not.toHaveBeenCalled();
+    fixture.nativeElement.remove();
+  });
+
+  it('a failed share clears the sharing look, closes the busy indicator and says so', async () => {
+    vi.useFakeTimers();
+    const { component, fixture, share, loading, messages } = setup(usuario());
+    share.exportViewImage.mockRejectedValueOnce(new Error('sem folha'));
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+    const done = component.completeShare('vyn-print');
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(component.showPrintVYN).toBe(false);
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(messages.app).toHaveBeenCalledWith(MSG_ERRO_COMPARTILHAR);
+    fixture.nativeElement.remove();
+  });
+
+  it('shares the voter card as the view "titulo-print" with its QR image', async () => {
+    vi.useFakeTimers();
+    const titulo = { inscricao: '123', validacaoIdentificacao: { codigoValidacao: 'X1' } };
+    const { component, fixture, share } = setup(usuario(titulo));
+    document.body.appendChild(fixture.nativeElement);
+    const done = component.shareTitulo();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    const vista = share.exportViewImage.mock.calls[0][0];
+    expect(vista.id).toBe('titulo-print');
+    expect(vista.querySelector('img[data-print-qrcode-titulo]')?.getAttribute('src')).toBe('blob:titulo');
+    fixture.nativeElement.remove();
+  });
+});
+
+describe('ladoQrNitido', () => {
+  it.each([
+    // [natural width, side in points]: every image pixel becomes a whole number of picture pixels.
+    [370, 185],
+    [250, 187.5],
+    [100, 200],
+  ])('a QR image %i pixels wide is shown %f points wide', (natural, lado) => {
+    expect(ladoQrNitido(natural)).toBe(lado);
+    expect(Number.isInteger((lado * 4) / natural)).toBe(true);
+  });
+
+  it('an image larger than the room is fitted to it', () => {
+    expect(ladoQrNitido(1000)).toBe(212);
+  });
+});
