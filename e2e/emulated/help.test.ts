@@ -1,5 +1,6 @@
+import { expectAccessible } from '../support/a11y';
 import type { Page } from '@playwright/test';
-import { expectAppAccessible, fromMenu, pinScreen, registerActive, startPastFirstRun, unlock } from '../support/accounts';
+import { fromMenu, pinScreen, registerActive, startPastFirstRun, unlock } from '../support/accounts';
 import { device, expectScreen, screen } from '../support/app';
 import { PIN } from '../support/citizen';
 import { expect, test } from '../support/fixtures';
@@ -26,14 +27,14 @@ test('the help screen before registration: three questions, each opening and clo
   await expectScreen(page, help);
   await expect(screen(page, help).locator('h1')).toHaveText('Tire suas dúvidas');
   await expectOpen(page, help, [false, false, false]);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 
   await header(cards(page, help).nth(0)).click();
   await expectOpen(page, help, [true, false, false]);
   await header(cards(page, help).nth(2)).click();
   await expectOpen(page, help, [true, false, true]);
   await expect(answer(cards(page, help).nth(2))).toContainText('internet');
-  await expectAppAccessible(page);
+  await expectAccessible(page);
   await header(cards(page, help).nth(0)).click();
   await expectOpen(page, help, [false, false, true]);
 
@@ -42,7 +43,7 @@ test('the help screen before registration: three questions, each opening and clo
   const helpHeader = screen(page, help).locator('ion-header');
   await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 120));
   await expect(helpHeader).toHaveClass(/effect-header/);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
   await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 20));
   await expect(helpHeader).not.toHaveClass(/effect-header/);
 
@@ -56,7 +57,7 @@ test('the terms from the menu before registration are for reading, and back retu
   const termo = screen(page, 'page-termo-uso');
   await expect(termo.locator('.termo-secao')).toHaveCount(13);
   await expect(termo.getByRole('button', { name: 'Li e aceito os termos' })).toHaveCount(0);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
   await termo.getByRole('button', { name: 'Voltar' }).click();
   await expectScreen(page, 'page-pre-cadastro');
   await expect(page.locator('page-termo-uso')).toHaveCount(0);
@@ -90,14 +91,14 @@ test('with the card open: the terms and the help from the menu; the help asks fo
   await header(cards(page, help).nth(1)).click();
   // The distribution address is the build's setting.
   await expect(answer(cards(page, help).nth(1))).toContainText('https://hml.distribuicao.vyn.example/instalar');
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 
   for (let round = 0; round < 2; round++) {
     await device(page, (d) => d.pause());
     await device(page, (d) => d.resume());
     await device(page, (d) => d.resume());
     await expect(pinScreen(page)).toHaveCount(1);
-    if (round === 0) await expectAppAccessible(page);
+    if (round === 0) await expectAccessible(page);
     await unlock(page, PIN);
     await expectScreen(page, help);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);

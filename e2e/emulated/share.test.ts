@@ -1,5 +1,6 @@
+import { expectAccessible } from '../support/a11y';
 import type { Page } from '@playwright/test';
-import { expectAppAccessible, registerActive } from '../support/accounts';
+import { registerActive } from '../support/accounts';
 import { device, expectScreen, screen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { toast } from '../support/flows';
@@ -28,7 +29,7 @@ test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the car
   await openShare(page);
   // No voter card: only the card and "Cancelar".
   await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Cancelar']);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
   await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
 
   await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
@@ -48,7 +49,7 @@ test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the car
   await expect(page.locator('#vyn-print')).toHaveCount(0);
   // The picture went to the cache only for the share sheet.
   expect((await device(page, (d) => d.fileNames())).filter((n) => n.startsWith('cache/vyn-'))).toEqual([]);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 });
 
 test('a share sheet that fails shows the error and leaves no busy indicator', async ({ page, services }) => {
@@ -62,7 +63,7 @@ test('a share sheet that fails shows the error and leaves no busy indicator', as
   await expect(page.locator('#vyn-print')).toHaveCount(0);
   expect(await received(page)).toEqual([]);
   expect((await device(page, (d) => d.fileNames())).filter((n) => n.startsWith('cache/vyn-'))).toEqual([]);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 
   // The next try works.
   await openShare(page);

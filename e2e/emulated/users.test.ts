@@ -1,5 +1,6 @@
+import { expectAccessible } from '../support/a11y';
 import type { Page } from '@playwright/test';
-import { expectAppAccessible, pinScreen, registerActive, registerFromForm, unlock } from '../support/accounts';
+import { pinScreen, registerActive, registerFromForm, unlock } from '../support/accounts';
 import { device, expectScreen, screen } from '../support/app';
 import { JOAO, MARIA, PIN } from '../support/citizen';
 import { type Services, expect, test } from '../support/fixtures';
@@ -42,7 +43,7 @@ test('several citizens on one phone: each opens with their own PIN, and a bound 
 
   // The PIN screen at start is João's; with two citizens stored it leads to the list.
   await expect(pinScreen(page)).toHaveCount(1);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
   await pinScreen(page).getByRole('button', { name: 'Acessar outra conta' }).click();
   await expectScreen(page, 'page-login');
   await expect(pinScreen(page)).toHaveCount(0);
@@ -66,7 +67,7 @@ test('several citizens on one phone: each opens with their own PIN, and a bound 
   await expect(mariaCard.locator('[data-status]')).toHaveClass(/done/);
   await expect(mariaCard.locator('img[data-avatar-foto]')).toHaveCount(1);
   await expect(mariaCard.locator('.avatar-user')).toHaveCount(0);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 
   // João's card asks for João's PIN: Maria's is refused.
   await joaoCard.click();
@@ -83,7 +84,7 @@ test('several citizens on one phone: each opens with their own PIN, and a bound 
   await expect(joaoCard.locator('[data-status]')).toHaveText('Vinculado');
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   expect((await storedUsers(page)).find((u) => u.id === joao.id)?.situacao?.id).toBe('documento_vinculado');
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 
   // Again: the service reports the binding, the four pieces come in, and João is active.
   await joaoCard.click();
@@ -96,7 +97,7 @@ test('several citizens on one phone: each opens with their own PIN, and a bound 
   expect(joaoStored.situacao?.id).toBe('documento_ativo');
   await expect(joaoCard.locator('[data-nome]')).toHaveText(joaoStored.nome!);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await expectAppAccessible(page);
+  await expectAccessible(page);
 
   // Maria's card opens her card with her PIN.
   await mariaCard.click();

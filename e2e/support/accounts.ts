@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './a11y';
 import { device, expectScreen, screen } from './app';
 import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from './citizen';
 import { type Services, expect } from './fixtures';
-import { answerAlert, topAlert, typePin } from './flows';
+import { answerAlert, closePreRegistrationTutorial, topAlert, typePin } from './flows';
 
 /** Starts the emulated phone with the terms accepted and the onboarding seen: the pre-registration shows. */
 export async function startPastFirstRun(page: Page) {
@@ -12,6 +11,13 @@ export async function startPastFirstRun(page: Page) {
   await device(page, (d) => Promise.all([d.storeSet('qel-vyn-termo-uso-aceito', true), d.storeSet('qel-vyn-onboard', true)]));
   await page.reload();
   await expectScreen(page, 'page-pre-cadastro');
+  await closePreRegistrationTutorial(page);
+}
+
+/** The pre-registration's tutorial comes over the form until it has been seen once. */
+export async function closeTutorialIfShown(page: Page) {
+  const tutorial = screen(page, 'page-pre-cadastro').locator('.tutorial.active');
+  if (await tutorial.isVisible()) await closePreRegistrationTutorial(page);
 }
 
 /** A seeded citizen registers and binds this phone, and the card shows. */
@@ -42,14 +48,6 @@ export async function unlock(page: Page, pin: string) {
   await expect(pinScreen(page)).toHaveCount(0, { timeout: 15_000 });
 }
 
-/**
- * The app's screen as axe finds it. The emulated device's floating dev-panel button is left out: it is the
- * development phone's, not the app's, and no production build carries it.
- */
-export function expectAppAccessible(page: Page) {
-  return expectAccessible(page, { exclude: ['vyn-dev-panel'] });
-}
-
 async function field(page: Page, name: string, value: string) {
   const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
   await expect(input).toHaveCount(1);
@@ -63,8 +61,7 @@ async function field(page: Page, name: string, value: string) {
  */
 export async function registerFromForm(page: Page, services: Services, citizen: typeof MARIA, pin: string) {
   await expectScreen(page, 'page-pre-cadastro');
-  const fechar = screen(page, 'page-pre-cadastro').locator('.tutorial-fechar');
-  if (await fechar.isVisible()) await fechar.click();
+  await closeTutorialIfShown(page);
   await field(page, 'cpf', citizen.cpf);
   await field(page, 'data_nascimento', citizen.nascimento);
   await field(page, 'email', citizen.email);
