@@ -561,3 +561,24 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
     expect(await s.storage.getData('qel-vyn-pin-tentativas')).toBeNull();
   });
 });
+
+describe('AutenticarPinPage: another account', () => {
+  it('without other accounts offers none', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const screen = await s.open({ user: await s.stored() });
+    expect(screen.root.querySelector('[data-outra-conta]')).toBeNull();
+  });
+
+  it('with other accounts closes without unlocking, then leads to their list', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const order: string[] = [];
+    s.nav.dismissModal.mockImplementation(async (result?: unknown) => (order.push(`fechou:${result === undefined ? 'sem usuário' : 'com usuário'}`), true));
+    const trocarConta = vi.fn(() => void order.push('lista'));
+    const screen = await s.open({ user: await s.stored(), trocarConta });
+    const botao = screen.root.querySelector('[data-outra-conta]') as HTMLElement;
+    expect(botao.textContent?.trim()).toBe('Acessar outra conta');
+    botao.click();
+    await settle();
+    expect(order).toEqual(['fechou:sem usuário', 'lista']);
+  });
+});
