@@ -38,6 +38,8 @@ test('several citizens on one phone: each opens with their own PIN, and a bound 
   page,
   services,
 }) => {
+  // Two registrations and four unlocks, each with its pause before the cipher work.
+  test.setTimeout(150_000);
   const { maria, joao } = await twoCitizens(page, services);
   await page.reload();
 
@@ -107,6 +109,7 @@ test('several citizens on one phone: each opens with their own PIN, and a bound 
 });
 
 test('the list offers a new pre-registration', async ({ page, services }) => {
+  test.setTimeout(120_000);
   await twoCitizens(page, services);
   await page.reload();
   await pinScreen(page).getByRole('button', { name: 'Acessar outra conta' }).click();
