@@ -38,7 +38,12 @@ describe('plugins the code calls are in the generated projects', () => {
     expect(capacitorPlugins).toEqual(
       expect.arrayContaining(['@capacitor-firebase/analytics', '@capgo/capacitor-native-biometric', 'capacitor-native-settings', '@capacitor/privacy-screen']),
     );
-    expect(cordovaPlugins).toEqual(['cordova-plugin-advanced-http', 'cordova-plugin-android-permissions', 'cordova-plugin-networkinterface']);
+    expect(cordovaPlugins).toEqual([
+      'cordova-plugin-advanced-http',
+      'cordova-plugin-android-permissions',
+      'cordova-plugin-networkinterface',
+      'cordova-pdf-generator',
+    ]);
   });
 
   it('registers no plugin of its own by name but the integration component', () => {

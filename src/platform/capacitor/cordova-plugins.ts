@@ -46,8 +46,16 @@ export interface CordovaNetworkInterface {
   getCarrierIPAddress(ok: Ok<{ ip?: string | null }>, fail: Fail): void;
 }
 
+/** cordova-pdf-generator: a PDF made from an HTML text, handed back or to the share sheet. */
+export interface CordovaPdfGenerator {
+  fromData(html: string, options: { documentSize: string; landscape: string; type: string; fileName: string }): Promise<unknown>;
+}
+
 export interface CordovaWindow {
-  cordova?: { plugin?: { http?: CordovaHttp }; plugins?: { permissions?: CordovaAndroidPermissions } };
+  cordova?: {
+    plugin?: { http?: CordovaHttp };
+    plugins?: { permissions?: CordovaAndroidPermissions; pdf?: CordovaPdfGenerator };
+  };
   networkinterface?: CordovaNetworkInterface;
 }
 
@@ -80,6 +88,8 @@ export function plugin<T>(name: string, pick: (w: CordovaWindow) => T | undefine
 export const cordovaHttp = () => plugin('cordova-plugin-advanced-http', (w) => w.cordova?.plugin?.http);
 export const cordovaPermissions = () => plugin('cordova-plugin-android-permissions', (w) => w.cordova?.plugins?.permissions);
 export const cordovaNetworkInterface = () => plugin('cordova-plugin-networkinterface', (w) => w.networkinterface);
+export const pickCordovaPdf = (w: CordovaWindow) => w.cordova?.plugins?.pdf;
+export const cordovaPdf = () => plugin('cordova-pdf-generator', pickCordovaPdf);
 
 /** Runs a call of the callback style as a promise. */
 export function called<T>(run: (ok: Ok<T>, fail: Fail) => void): Promise<T> {

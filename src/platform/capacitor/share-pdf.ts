@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { PdfFacility, PdfOptions, ShareFacility } from '../facilities';
+import { type CordovaWindow, cordovaPdf, pickCordovaPdf } from './cordova-plugins';
 
 export function createCapacitorShare(): ShareFacility {
   return {
@@ -9,21 +10,12 @@ export function createCapacitorShare(): ShareFacility {
   };
 }
 
-/** The Cordova HTML-to-PDF plugin, as it puts itself on the window. */
-interface PdfGeneratorPlugin {
-  fromData(
-    html: string,
-    options: { documentSize: string; landscape: string; type: string; fileName: string },
-  ): Promise<unknown>;
-}
-
-/** The HTML-to-PDF plugin when the phone project carries it (Cordova plugins put themselves on the window), else none. */
+/** The HTML-to-PDF plugin when the phone project carries it (it is on the window once the shell has started), else none. */
 export function capacitorPdf(): PdfFacility | undefined {
-  const pdf = (window as { cordova?: { plugins?: { pdf?: PdfGeneratorPlugin } } }).cordova?.plugins?.pdf;
-  if (!pdf) return undefined;
+  if (!pickCordovaPdf(window as unknown as CordovaWindow)) return undefined;
   return {
-    fromHtml: (html: string, options: PdfOptions) =>
-      pdf.fromData(html, {
+    fromHtml: async (html: string, options: PdfOptions) =>
+      (await cordovaPdf()).fromData(html, {
         documentSize: options.documentSize,
         landscape: options.orientation,
         type: options.type,
