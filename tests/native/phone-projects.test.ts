@@ -168,7 +168,8 @@ describe('Content-Security-Policy', () => {
     const policy = policyOf('src/index.html');
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
-    expect(policy['connect-src'].filter((s: string) => s !== "'self'").sort()).toEqual(configuredOrigins);
+    // Besides the hosts, only the app's own in-memory pictures ("blob:"), which the share picture reads back.
+    expect(policy['connect-src'].filter((s: string) => s !== "'self'" && s !== 'blob:').sort()).toEqual(configuredOrigins);
   });
 
   it('development: the same page, plus the loopback services and the development server', () => {
