@@ -11,6 +11,7 @@ import { EmulatedIdentity } from './identity';
 import { createEmulatedIntegration } from './integration';
 import { EmulatedPermissions } from './permissions';
 import { createEmulatedNetworkInterfaces } from './network-interfaces';
+import { EmulatedKeyboard } from './keyboard';
 
 export interface EmulatedPhone {
   platform: NativePlatform;
@@ -22,6 +23,7 @@ export interface EmulatedPhone {
   camera: EmulatedCamera;
   permissions: EmulatedPermissions;
   identity: EmulatedIdentity;
+  keyboard: EmulatedKeyboard;
 }
 
 /** The software phone: every facility answered in the browser, observable through the state. */
@@ -30,6 +32,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const camera = new EmulatedCamera(() => state.touch());
   const permissions = new EmulatedPermissions(() => state.touch(), () => camera.present);
   const identity = new EmulatedIdentity(() => state.touch());
+  const keyboard = new EmulatedKeyboard(() => state.touch());
   const orientationNow = (): Orientation =>
     state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());
   onViewportOrientation(() => {
@@ -70,7 +73,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
         state.touch();
       },
     },
-    keyboard: { onShow: () => () => undefined, onHide: () => () => undefined },
+    keyboard: keyboard.facility,
     orientation: {
       async lockPortrait() {
         state.orientationLocked = true;
@@ -132,7 +135,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
     identifiers: identity,
     integration: createEmulatedIntegration(camera),
   };
-  return { platform, fileStore, camera, permissions, identity, biometrics, secure };
+  return { platform, fileStore, camera, permissions, identity, biometrics, secure, keyboard };
 }
 
 function log(state: EmulatorState, entry: EmulatorState['analytics'][number]) {

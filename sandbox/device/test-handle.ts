@@ -4,6 +4,7 @@ import type { SecureStoreControls } from './secure-store';
 import type { CameraTestHandle } from './camera';
 import type { IdentityTestHandle } from './identity';
 import type { PermissionsTestHandle } from './permissions';
+import type { KeyboardControls } from './keyboard';
 import { type EmulatorSettings, type EmulatorState, type LoggedEvent, saveSettings } from './emulator-state';
 
 /** What end-to-end tests reach as `window.vynDevice`. */
@@ -44,12 +45,14 @@ export interface DeviceTestHandle {
   readonly biometric: BiometricControls;
   /** The secure store and the phone's screen lock. */
   readonly secure: SecureStoreControls;
+  /** The on-screen keyboard: it opens when a text field takes the focus; `keyboard.show()` / `hide()`. */
+  readonly keyboard: KeyboardControls;
   /** The address the emulated file system gives the web view for a file (as the app's views get it). */
   fileUrl(folder: 'data' | 'cache', name: string): Promise<string>;
 }
 
 /** Controls that emulated facilities bring along to the handle. */
-export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity'>;
+export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity' | 'keyboard'>;
 
 export function createTestHandle(
   state: EmulatorState,
@@ -64,6 +67,7 @@ export function createTestHandle(
     camera: facilities.camera,
     permissions: facilities.permissions,
     identity: facilities.identity,
+    keyboard: facilities.keyboard,
     pause() {
       state.paused = true;
       state.pause.emit();

@@ -11,6 +11,23 @@ import {
 } from './cadastro.service';
 
 /**
+ * A request whose answer the caller acts upon ended without one: the busy overlay's time limit cut it off. Nothing
+ * may then be taken as done; the pipeline has already closed the busy indicator.
+ */
+export class RespostaAusenteError extends Error {
+  constructor() {
+    super('A solicitação foi interrompida sem resposta');
+    this.name = 'RespostaAusenteError';
+  }
+}
+
+async function answered<T>(answer: Promise<T | undefined>): Promise<T> {
+  const value = await answer;
+  if (value === undefined) throw new RespostaAusenteError();
+  return value;
+}
+
+/**
  * What the screens call for registration, recovery, security questions and transfer. Every operation first makes
  * sure of a session token; when that fails, its failure is the result and no request goes out. Nothing is kept,
  * shown, retried or saved here.
@@ -29,21 +46,31 @@ export class CadastroProvider {
     return this.withSession(() => this.service.enviarPreCadastro(form));
   }
 
-  enviarPreCadastroRecuperar(form: PreCadastroForm): Promise<UserData | null | undefined> {
-    return this.withSession(() => this.service.enviarPreCadastroRecuperar(form));
+  /**
+   * A binding answer (recovery on a new device) or an empty answer (`null`: the document is on this device). A
+   * request cut off without an answer fails with `RespostaAusenteError`, so that it is never taken for the empty one.
+   */
+  enviarPreCadastroRecuperar(form: PreCadastroForm): Promise<UserData | null> {
+    return this.withSession(() => answered(this.service.enviarPreCadastroRecuperar(form)));
   }
 
-  /** Shows no message on failure; a 404 means that the person has no questions registered. */
-  recuperarPerguntasSeguranca(protocol: string): Promise<PerguntaSeguranca[] | undefined> {
+  /**
+   * Shows no message on failure; a 404 means that the person has no questions registered. In a recovery on this
+   * device the person has no binding id yet (`protocol` absent): the service finds the pending recovery by the
+   * device's session.
+   */
+  recuperarPerguntasSeguranca(protocol: string | undefined): Promise<PerguntaSeguranca[] | undefined> {
     return this.withSession(() => this.service.recuperarPerguntasSeguranca(protocol));
   }
 
-  enviarRespostasRecuperar(respostas: RespostasPerguntas): Promise<RespostasAnswer | undefined> {
-    return this.withSession(() => this.service.enviarRespostasRecuperar(respostas));
+  /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
+  enviarRespostasRecuperar(respostas: RespostasPerguntas): Promise<RespostasAnswer> {
+    return this.withSession(() => answered(this.service.enviarRespostasRecuperar(respostas)));
   }
 
+  /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
   validarCodigoRecuperar(codigo: string): Promise<unknown> {
-    return this.withSession(() => this.service.validarCodigoRecuperar({ protocolo: codigo.toUpperCase() }));
+    return this.withSession(() => answered(this.service.validarCodigoRecuperar({ protocolo: codigo.toUpperCase() })));
   }
 
   enviarQrCode(protocol: string, token: string): Promise<unknown> {
@@ -63,8 +90,9 @@ export class CadastroProvider {
     return this.withSession(() => this.service.getPerguntas());
   }
 
+  /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
   cadastrarPerguntas(respostas: RespostasPerguntas): Promise<unknown> {
-    return this.withSession(() => this.service.cadastrarPerguntas(respostas));
+    return this.withSession(() => answered(this.service.cadastrarPerguntas(respostas)));
   }
 
   /** `dispositivoOrigem` is the source device's identifier, taken from the transfer code. */
