@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { PerguntaSeguranca } from '../models/pergunta-seguranca';
+import { PerguntaSeguranca, type PerguntaSegurancaData } from '../models/pergunta-seguranca';
 import type { User, UserData } from '../models/user';
 import { AuthProvider } from './auth.provider';
 import {
@@ -9,6 +9,7 @@ import {
   type RespostasPerguntas,
   type TransferenciaCodigoAnswer,
 } from './cadastro.service';
+import { testAnswerFor } from './http/test-answers';
 
 /**
  * A request whose answer the caller acts upon ended without one: the busy overlay's time limit cut it off. Nothing
@@ -61,6 +62,12 @@ export class CadastroProvider {
    */
   recuperarPerguntasSeguranca(protocol: string | undefined): Promise<PerguntaSeguranca[] | undefined> {
     return this.withSession(() => this.service.recuperarPerguntasSeguranca(protocol));
+  }
+
+  /** Without a phone: the questions of the built-in test answer of "pre-cadastro-recuperar". */
+  perguntasRecuperacaoDeTeste(): PerguntaSeguranca[] {
+    const body = testAnswerFor('pre-cadastro-recuperar').body as { carrosselPerguntas?: PerguntaSegurancaData[] } | null;
+    return PerguntaSeguranca.fromResponse(body?.carrosselPerguntas ?? []);
   }
 
   /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
