@@ -82,6 +82,7 @@ export class PerguntasSegurancaPage extends BasePage implements OnInit {
     }
     if (perguntas === undefined) {
       // Cut off by the busy indicator's limit: there is nothing to answer here.
+      await this.loading.dismiss();
       await this.navigation.pop();
       return;
     }
