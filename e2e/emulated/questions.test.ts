@@ -16,15 +16,18 @@ const keyboardOpen = (page: Page) => device(page, (d) => d.keyboard.open);
 /** The app's own parts under axe; the emulator's dev panel is no part of the app. */
 const accessible = (page: Page) => expectAccessible(page, { exclude: ['vyn-dev-panel'] });
 
-/** Drags across the slides by `dx` pixels, as a finger does. */
+/** Drags a finger across the slides by `dx` pixels (a touch that moves is no tap). */
 async function swipe(page: Page, n: 1 | 2, dx: number) {
   const box = (await slide(page, n).locator('ion-list').boundingBox())!;
-  const y = box.y + Math.min(40, box.height / 2);
-  const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
-  await page.mouse.up();
+  const y = Math.round(box.y + Math.min(40, box.height / 2));
+  const x = Math.round(dx < 0 ? box.x + box.width - 20 : box.x + 20);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, px: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
+  await touch('touchStart', x);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x + Math.round((dx * i) / 12));
+  await touch('touchEnd', x + dx);
+  await cdp.detach();
 }
 
 /** The home screen asks for the questions once its tutorial is closed; "OK" opens the registration. */
@@ -52,6 +55,7 @@ test('security questions are registered from the home screen\'s prompt, and the 
   await swipe(page, 1, -260);
   await page.waitForTimeout(400);
   await expect(contador(page)).toHaveText('1 de 2');
+  await expect(slide(page, 1).locator('ion-item.pergunta')).toHaveCount(5);
 
   // Choosing a question brings up its answer field and the keyboard; the footer goes while the keyboard is open.
   const primeira = (await slide(page, 1).locator('ion-item.pergunta').first().textContent())!.trim();

@@ -134,7 +134,7 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
 
   ngAfterViewInit(): void {
     const container = this.slidesContainer.nativeElement;
-    Object.assign(container, { slidesPerView: 1, speed: 300, eventsPrefix: 'swiper', autoHeight: false });
+    Object.assign(container, { slidesPerView: 1, speed: 300, eventsPrefix: 'swiper', allowSlideNext: false });
     container.initialize();
     this.travarAvanco();
   }
@@ -170,14 +170,21 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
 
   /** Swiping forward is locked exactly while the first slide shows. */
   private travarAvanco(): void {
+    this.permitirAvanco(this.slideAtivo !== 0);
+  }
+
+  /** The parameter too: the slides reset the instance's flag from it whenever they measure themselves again. */
+  private permitirAvanco(permitido: boolean): void {
     const swiper = this.slidesContainer.nativeElement.swiper;
-    if (swiper) swiper.allowSlideNext = this.slideAtivo !== 0;
+    if (!swiper) return;
+    swiper.params.allowSlideNext = permitido;
+    swiper.allowSlideNext = permitido;
   }
 
   escolher(indice: 0 | 1, pergunta: PerguntaSeguranca): void {
     this.slides[indice].selected = pergunta;
-    // The answer field comes with the choice: bring the keyboard up for it.
-    setTimeout(() => void this.campo(indice)?.setFocus());
+    // The answer field comes with the choice: bring the keyboard up for it, once the field is drawn.
+    setTimeout(() => void this.focar(indice));
   }
 
   desmarcar(indice: 0 | 1): void {
@@ -197,10 +204,8 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
     }
     this.data.id_pergunta_1 = selected.id;
     this.data.resposta_1 = resposta;
-    const swiper = this.slidesContainer.nativeElement.swiper;
-    if (!swiper) return;
-    swiper.allowSlideNext = true;
-    swiper.slideNext();
+    this.permitirAvanco(true);
+    this.slidesContainer.nativeElement.swiper?.slideNext();
   }
 
   retornarSlide(): void {
@@ -252,7 +257,9 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
     else void this.salvarPerguntas();
   }
 
-  private campo(indice: 0 | 1): IonInput | undefined {
-    return indice === 0 ? this.campo01 : this.campo02;
+  private async focar(indice: 0 | 1): Promise<void> {
+    const campo = indice === 0 ? this.campo01 : this.campo02;
+    const input = await campo?.getInputElement().catch(() => undefined);
+    if (this.slides[indice].selected) input?.focus();
   }
 }
