@@ -11,10 +11,6 @@ export interface AccessAlert {
   buttons: AlertButton[];
 }
 
-function headingText(title: DisplayText): string {
-  return typeof title === 'string' ? title : title.html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
-}
-
 /**
  * An alert of the access screens with buttons of their own texts: the same icon, heading and text as the app's
  * other alerts, material style, not closed by a tap beside it, and holding the back button while it is open.
@@ -25,8 +21,6 @@ export async function presentAccessAlert(overlays: Overlays, messages: MessagePr
     mode: 'md',
     backdropDismiss: false,
     cssClass: ['vyn-alert', options.cssClass],
-    // The heading sits inside the message, so the dialog is named after it for screen readers.
-    htmlAttributes: { 'aria-label': headingText(options.title) },
     message:
       `<div class="alert-icon-box ${options.cssClass}"></div>` +
       `<h2 class="alert-title">${toMarkup(options.title)}</h2>` +
