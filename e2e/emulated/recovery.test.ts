@@ -43,7 +43,7 @@ test('a citizen who forgot the PIN answers the security questions, sets a new PI
 
   await forgotPin(page);
   await sendRecovery(page, LUIZA);
-  await answerAlert(page, 'Próximo passo', 'Responda as perguntas de segurança para continuar.');
+  await answerAlert(page, 'Próximo passo', 'Responda às perguntas de segurança para continuar.');
   await expectScreen(page, 'page-perguntas-seguranca');
   const perguntas = screen(page, 'page-perguntas-seguranca');
   await expect(perguntas.locator('h1')).toHaveText('Perguntas de segurança');
