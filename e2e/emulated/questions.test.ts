@@ -104,6 +104,7 @@ test('security questions are registered on the screen the home screen\'s prompt 
   await device(page, (d) => d.keyboard.hide());
   await expect(footer(page).getByRole('button', { name: 'Retornar' })).toBeVisible();
   await expect(footer(page).getByRole('button', { name: 'Concluir' })).toBeVisible();
+  await accessible(page);
   await footer(page).getByRole('button', { name: 'Concluir' }).click();
   await expect(toast(page)).toContainText('Responda a pergunta antes de prosseguir');
 
