@@ -12,6 +12,7 @@ import { createEmulatedIntegration } from './integration';
 import { EmulatedPermissions } from './permissions';
 import { createEmulatedNetworkInterfaces } from './network-interfaces';
 import { EmulatedShare } from './share';
+import { EmulatedKeyboard } from './keyboard';
 
 export interface EmulatedPhone {
   platform: NativePlatform;
@@ -24,6 +25,7 @@ export interface EmulatedPhone {
   permissions: EmulatedPermissions;
   identity: EmulatedIdentity;
   share: EmulatedShare;
+  keyboard: EmulatedKeyboard;
 }
 
 /** The software phone: every facility answered in the browser, observable through the state. */
@@ -32,6 +34,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const camera = new EmulatedCamera(() => state.touch());
   const permissions = new EmulatedPermissions(() => state.touch(), () => camera.present);
   const identity = new EmulatedIdentity(() => state.touch());
+  const keyboard = new EmulatedKeyboard(() => state.touch());
   const orientationNow = (): Orientation =>
     state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());
   onViewportOrientation(() => {
@@ -73,7 +76,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
         state.touch();
       },
     },
-    keyboard: { onShow: () => () => undefined, onHide: () => () => undefined },
+    keyboard: keyboard.facility,
     orientation: {
       async lockPortrait() {
         state.orientationLocked = true;
@@ -137,7 +140,7 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
     share: share.facility,
     pdf: share.pdf,
   };
-  return { platform, fileStore, camera, permissions, identity, biometrics, secure, share };
+  return { platform, fileStore, camera, permissions, identity, biometrics, secure, share, keyboard };
 }
 
 function log(state: EmulatorState, entry: EmulatorState['analytics'][number]) {

@@ -5,6 +5,7 @@ import type { CameraTestHandle } from './camera';
 import type { IdentityTestHandle } from './identity';
 import type { PermissionsTestHandle } from './permissions';
 import type { ShareTestHandle } from './share';
+import type { KeyboardControls } from './keyboard';
 import { type EmulatorSettings, type EmulatorState, type LoggedEvent, saveSettings } from './emulator-state';
 
 /** What end-to-end tests reach as `window.vynDevice`. */
@@ -45,6 +46,8 @@ export interface DeviceTestHandle {
   readonly biometric: BiometricControls;
   /** The secure store and the phone's screen lock. */
   readonly secure: SecureStoreControls;
+  /** The on-screen keyboard: it opens when a text field takes the focus; `keyboard.show()` / `hide()`. */
+  readonly keyboard: KeyboardControls;
   /** The address the emulated file system gives the web view for a file (as the app's views get it). */
   fileUrl(folder: 'data' | 'cache', name: string): Promise<string>;
   /** The share sheet and the PDF facility: what they were handed, and a failure for the next call. */
@@ -52,7 +55,7 @@ export interface DeviceTestHandle {
 }
 
 /** Controls that emulated facilities bring along to the handle. */
-export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity' | 'share'>;
+export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity' | 'share' | 'keyboard'>;
 
 export function createTestHandle(
   state: EmulatorState,
@@ -68,6 +71,7 @@ export function createTestHandle(
     permissions: facilities.permissions,
     identity: facilities.identity,
     share: facilities.share,
+    keyboard: facilities.keyboard,
     pause() {
       state.paused = true;
       state.pause.emit();

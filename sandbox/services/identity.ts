@@ -31,7 +31,7 @@ export function identityRoutes(): Route[] {
       'session',
       perguntasDaPessoa,
     ),
-    // Without a binding id the app leaves the last segment out; the pending recovery is then found by the session.
+    // Without a binding id the last segment comes empty (or is left out): the pending recovery is found by the session.
     route('recuperar-perguntas-seguranca', 'GET', 'recuperacao-documento/perguntas', 'session', perguntasDaPessoa),
     route('qrcode-cadastro', 'POST', 'vinculacoes/:protocol/validacao/desafio/qrcode', 'session', validarDesafioQr),
     route(
@@ -179,12 +179,14 @@ function iniciarRecuperacao(ctx: Context): Answer {
   return json(200, bindingAnswer(binding, citizen, { withKey: true }));
 }
 
+/**
+ * The questions of the person a binding id names (of this device), or, without an id, of the recovery that this
+ * device's session started: in a recovery on the same device the app has no binding id yet.
+ */
 function perguntasDaPessoa(ctx: Context): Answer {
   const protocol = ctx.params['protocol'] ?? '';
-  const cpf = ctx.state.bindings.has(protocol)
-    ? ownBinding(ctx, protocol).cpf
-    : ctx.state.recuperacoesPendentes.get(ctx.session!.deviceId)?.cpf;
-  if (!cpf) throw new HttpError(404, 'Nenhuma vinculação ou recuperação encontrada.');
+  const cpf = protocol !== '' ? ownBinding(ctx, protocol).cpf : ctx.state.recuperacoesPendentes.get(ctx.session!.deviceId)?.cpf;
+  if (!cpf) throw new HttpError(404, 'Nenhuma recuperação em andamento neste dispositivo.');
   const registered = ctx.state.perguntas.get(cpf);
   if (!registered || registered.length === 0) {
     throw new HttpError(404, 'Não há perguntas de segurança cadastradas.');

@@ -5,7 +5,7 @@ import { EMPTY } from 'rxjs';
 import { PerguntaSeguranca } from '../models/pergunta-seguranca';
 import { User } from '../models/user';
 import { AuthProvider } from './auth.provider';
-import { CadastroProvider } from './cadastro.provider';
+import { CadastroProvider, RespostaAusenteError } from './cadastro.provider';
 import { CadastroService, type PreCadastroForm } from './cadastro.service';
 import { InterceptorParams, interceptorOptions } from './http/interceptor-params';
 import { answerOf } from './remote-answer';
@@ -266,5 +266,39 @@ describe('CadastroService options', () => {
 describe('answerOf', () => {
   it('a request that ends without an answer yields nothing instead of failing', async () => {
     await expect(answerOf(EMPTY)).resolves.toBeUndefined();
+  });
+});
+
+describe('CadastroProvider recovery without a binding id', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('asks for the questions with an empty protocol, so that the path ends in "perguntas/" and the session tells who asks', async () => {
+    const { provider, http } = setup();
+    const result = provider.recuperarPerguntasSeguranca(undefined);
+    await settle();
+    const req = http.expectOne((r) => r.url === 'recuperar-perguntas-seguranca');
+    expect(req.request.params.get('protocol')).toBe('');
+    expect(interceptorOptions(req.request.params).hideMessages).toBe(true);
+    req.flush([{ id: 'q1', descricao: 'Cor preferida?' }]);
+    expect((await result)?.map((p) => p.id)).toEqual(['q1']);
+  });
+});
+
+describe('CadastroProvider requests cut off without an answer', () => {
+  it.each<[string, Op, keyof CadastroService]>([
+    ['enviarPreCadastroRecuperar', (p) => p.enviarPreCadastroRecuperar(form), 'enviarPreCadastroRecuperar'],
+    ['enviarRespostasRecuperar', (p) => p.enviarRespostasRecuperar(respostas), 'enviarRespostasRecuperar'],
+    ['validarCodigoRecuperar', (p) => p.validarCodigoRecuperar('ab12cd'), 'validarCodigoRecuperar'],
+    ['cadastrarPerguntas', (p) => p.cadastrarPerguntas(respostas), 'cadastrarPerguntas'],
+  ])('%s fails, so that its caller takes nothing as done', async (_name, op, method) => {
+    const { provider, service } = setup();
+    vi.spyOn(service, method).mockResolvedValue(undefined as never);
+    await expect(op(provider)).rejects.toBeInstanceOf(RespostaAusenteError);
+  });
+
+  it('the empty answer of a recovery on this phone is still a result', async () => {
+    const { provider, service } = setup();
+    vi.spyOn(service, 'enviarPreCadastroRecuperar').mockResolvedValue(null);
+    await expect(provider.enviarPreCadastroRecuperar(form)).resolves.toBeNull();
   });
 });

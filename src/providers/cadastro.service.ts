@@ -69,8 +69,9 @@ export class CadastroService {
     return answerOf(this.http.post<UserData | null>('pre-cadastro-recuperar', form));
   }
 
-  recuperarPerguntasSeguranca(protocol: string, hideMessages = true): Promise<PerguntaSeguranca[] | undefined> {
-    const params = new InterceptorParams({ hideMessages }, { protocol });
+  /** Without a binding id the path's last segment stays empty ("perguntas/"). */
+  recuperarPerguntasSeguranca(protocol: string | undefined, hideMessages = true): Promise<PerguntaSeguranca[] | undefined> {
+    const params = new InterceptorParams({ hideMessages }, { protocol: protocol ?? '' });
     return answerOf(
       this.http
         .get<PerguntaSegurancaData[]>('recuperar-perguntas-seguranca', { params })

@@ -248,3 +248,61 @@ describe('transfer between devices', () => {
     expect(reply.status).toBe(status);
   });
 });
+
+describe('the questions of a recovery on the same device, found by the session', () => {
+  async function registered(token: string, answers: { resposta_1: string; resposta_2: string }) {
+    const [q1, , q3] = await catalogue(token);
+    const saved = await call(run.url, 'POST', '/api/v1/recuperacao-documento', {
+      token,
+      body: { id_pergunta_1: q1!.id, id_pergunta_2: q3!.id, ...answers },
+    });
+    expect(saved.status).toBe(201);
+    return [q1!, q3!];
+  }
+
+  it('asks back the questions the citizen registered on this phone and checks the answers against them', async () => {
+    const token = await login(run.url, DEVICE_A);
+    await linkedBinding(run.url, token, MARIA);
+    const [q1, q3] = await registered(token, { resposta_1: 'Rex', resposta_2: 'Brasília' });
+    await call(run.url, 'POST', '/api/v1/recuperacao-documento/iniciar-recuperacao', { token, body: form(MARIA) });
+
+    const asked = await call(run.url, 'GET', '/api/v1/recuperacao-documento/perguntas/?protocol=', { token });
+    expect(asked.json()).toEqual([q1, q3]);
+
+    const wrong = await call(run.url, 'POST', '/api/v1/recuperacao-documento/validar-respostas', {
+      token,
+      body: { id_pergunta_1: q1!.id, resposta_1: 'Rex', id_pergunta_2: q3!.id, resposta_2: 'Goiânia' },
+    });
+    expect(wrong.status).toBe(422);
+    expect(wrong.json()).toEqual([{ message: 'As respostas não conferem.' }]);
+    expect((await call(run.url, 'GET', `/_sandbox/outbox?cpf=${MARIA.cpf}`)).json()).toHaveLength(1);
+
+    const right = await call(run.url, 'POST', '/api/v1/recuperacao-documento/validar-respostas', {
+      token,
+      body: { id_pergunta_1: q1!.id, resposta_1: 'rex', id_pergunta_2: q3!.id, resposta_2: 'Brasilia ' },
+    });
+    expect(right.status).toBe(201);
+    expect(right.json()).toMatchObject({ situacao: { id: 'pedido_recebido_recuperacao' } });
+  });
+
+  it('another device with no recovery of its own gets no questions', async () => {
+    const token = await login(run.url, DEVICE_A);
+    await linkedBinding(run.url, token, LUIZA);
+    await call(run.url, 'POST', '/api/v1/recuperacao-documento/iniciar-recuperacao', { token, body: form(LUIZA) });
+    const other = await login(run.url, DEVICE_B);
+    const reply = await call(run.url, 'GET', '/api/v1/recuperacao-documento/perguntas/', { token: other });
+    expect(reply.status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown binding id', async () => 'NAOEXISTE1', 404],
+    ['the binding id of another device', async () => (await linkedBinding(run.url, await login(run.url, DEVICE_B), MARIA)).id, 403],
+  ])('a request naming %s is not answered from the session', async (_name, protocol, status) => {
+    const token = await login(run.url, DEVICE_A);
+    await linkedBinding(run.url, token, LUIZA);
+    await call(run.url, 'POST', '/api/v1/recuperacao-documento/iniciar-recuperacao', { token, body: form(LUIZA) });
+    const id = await protocol();
+    const reply = await call(run.url, 'GET', `/api/v1/recuperacao-documento/perguntas/${id}`, { token });
+    expect(reply.status).toBe(status);
+  });
+});

@@ -582,3 +582,37 @@ describe('AutenticarPinPage: another account', () => {
     expect(order).toEqual(['fechou:sem usuário', 'lista']);
   });
 });
+
+describe('AutenticarPinPage: forgotten PIN', () => {
+  it('"Esqueci minha senha" replaces the stack with the "Resetar PIN" pre-registration before the screen closes without a user', async () => {
+    const f = await setup();
+    const s = await f.open({ user: await f.stored() });
+    const order: string[] = [];
+    f.nav.setRoot.mockImplementation((async (name: string, params: unknown) => void order.push(`setRoot ${name} ${JSON.stringify(params)}`)) as never);
+    f.nav.dismissModal.mockImplementation((async (data?: unknown, role?: string) => {
+      order.push(`dismiss ${String(data)} ${role}`);
+      return true;
+    }) as never);
+    const link = [...s.root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Esqueci minha senha') as HTMLElement;
+    expect(link).toBeTruthy();
+    link.click();
+    await settle();
+    expect(order).toEqual(['setRoot PreCadastroPage {"fluxoVYN":"fluxo-vyn-esqueceu-pin"}', 'dismiss undefined esqueceu-pin']);
+    expect(f.nav.push).not.toHaveBeenCalled();
+  });
+
+  it('is not offered in PIN-only mode', async () => {
+    const f = await setup();
+    const s = await f.open({ pinOnly: true, validationFunction: () => undefined });
+    expect([...s.root.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).not.toContain('Esqueci minha senha');
+  });
+
+  it('does nothing while an unlock is running', async () => {
+    const f = await setup();
+    const s = await f.open({ user: await f.stored() });
+    s.type(PIN);
+    await s.page.esqueceuPin();
+    expect(f.nav.setRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+  });
+});

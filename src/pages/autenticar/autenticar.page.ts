@@ -44,6 +44,9 @@ const HOUR_MS = 3_600_000;
 /** Above the modal's own back-button handling: the PIN screen cannot be left by the back button. */
 const BACK_BUTTON_PRIORITY = 1000;
 
+/** The role with which the screen closes, without a user, when the citizen chose "Esqueci minha senha". */
+export const ROLE_ESQUECEU_PIN = 'esqueceu-pin';
+
 /** The caller's check of a PIN in PIN-only mode; it fails (throws or rejects) when the PIN is wrong. */
 export type PinValidation = (pin: string) => unknown;
 
@@ -356,8 +359,20 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await trocar();
   }
 
-  esqueceuPin(): void {
-    void this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.ESQUECEU_PIN });
+  /**
+   * "Esqueci minha senha": the PIN is reset by recovering the document. The pre-registration of that flow replaces
+   * the whole stack before this screen closes, so that no screen it was guarding can show again without the PIN.
+   */
+  async esqueceuPin(): Promise<void> {
+    if (this.autenticando) return;
+    this.autenticando = true;
+    try {
+      await this.navigation.setRoot('PreCadastroPage', { fluxoVYN: FluxoVyn.ESQUECEU_PIN });
+    } catch (failure) {
+      this.autenticando = false;
+      throw failure;
+    }
+    await this.navigation.dismissModal(undefined, ROLE_ESQUECEU_PIN);
   }
 
   /** The situation badge's text and style, outside PIN-only mode. */

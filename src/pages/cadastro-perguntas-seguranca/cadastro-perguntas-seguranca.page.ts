@@ -1,26 +1,265 @@
-import { Component } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import {
+  AfterViewInit,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../app/base-page';
-import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
+import { isBlankValue, shuffleList } from '../../app/util';
+import { presentAccessAlert } from '../../components/pin/access-alert';
+import type { PerguntaSeguranca } from '../../models/pergunta-seguranca';
+import type { User } from '../../models/user';
+import type { Unsubscribe } from '../../platform/facilities';
+import { CadastroProvider } from '../../providers/cadastro.provider';
+import type { RespostasPerguntas } from '../../providers/cadastro.service';
+import { logFailure } from '../../providers/failure-log';
+import { KeyboardProvider } from '../../providers/keyboard.provider';
+import { LoadingProvider } from '../../providers/loading.provider';
+import { MessageProvider } from '../../providers/message.provider';
+import { UserProvider } from '../../providers/user.provider';
+import { perguntasDosSlides } from './perguntas-slides';
 
-/** This screen comes with its own flow; until then it shows its title only. */
+register();
+
+export const MSG_RESPONDA_PERGUNTA = 'Responda a pergunta antes de prosseguir';
+export const TITULO_PERGUNTAS = 'Perguntas de segurança';
+export const MSG_RESPOSTAS_CADASTRADAS = 'Suas respostas foram cadastradas com sucesso.';
+
+/** One of the two slides: its questions, the one chosen and the answer typed for it. */
+interface Slide {
+  perguntas: PerguntaSeguranca[];
+  selected?: PerguntaSeguranca;
+  resposta: string;
+}
+
+/**
+ * Registration of the two security questions: one question chosen and answered on each of two slides, from the
+ * service's catalogue in shuffled order. The first slide is left only by "Próxima" (or Enter), which checks its
+ * answer; "Concluir" (or Enter on the second) sends both answers as typed and records that the user has them.
+ */
 @Component({
   selector: 'page-cadastro-perguntas-seguranca',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Perguntas de segurança</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonInput, IonFooter],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './cadastro-perguntas-seguranca.page.html',
+  styleUrl: './cadastro-perguntas-seguranca.page.scss',
 })
-export class CadastroPerguntasSegurancaPage extends BasePage {
-  readonly pageTitle = '';
+export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly cadastro = inject(CadastroProvider);
+  private readonly users = inject(UserProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly keyboard = inject(KeyboardProvider);
+
+  readonly pageTitle = 'Cadastro Perguntas Segurança';
+
+  @Input() user!: User;
+  /** Passed by the home screen; this screen does not act on it. */
+  @Input() isPreCadastro = false;
+
+  /** The catalogue as received, shuffled. */
+  perguntas: PerguntaSeguranca[] = [];
+  readonly slides: [Slide, Slide] = [
+    { perguntas: [], resposta: '' },
+    { perguntas: [], resposta: '' },
+  ];
+  /** The answers body being built. */
+  data: Partial<RespostasPerguntas> = {};
+  isLastSlide = false;
+  /** False while the on-screen keyboard is open: the footer buttons are hidden then. */
+  showBtnConfirmar = true;
+  /** Index of the slide showing, from 0. */
+  slideAtivo = 0;
+
+  @ViewChild('slidesContainer', { static: true }) private readonly slidesContainer!: ElementRef<SwiperContainer>;
+  @ViewChild('campo01') private readonly campo01?: IonInput;
+  @ViewChild('campo02') private readonly campo02?: IonInput;
+
+  private stopKeyboard?: Unsubscribe;
+  private salvando = false;
+
+  constructor() {
+    super();
+    addIcons({ close });
+  }
+
+  get perguntasSlide01(): PerguntaSeguranca[] {
+    return this.slides[0].perguntas;
+  }
+
+  get perguntasSlide02(): PerguntaSeguranca[] {
+    return this.slides[1].perguntas;
+  }
+
+  get resposta_01(): string {
+    return this.slides[0].resposta;
+  }
+
+  get resposta_02(): string {
+    return this.slides[1].resposta;
+  }
+
+  ngOnInit(): void {
+    this.stopKeyboard = this.keyboard.follow(
+      () => (this.showBtnConfirmar = false),
+      () => (this.showBtnConfirmar = true),
+    );
+    void this.carregarPerguntas();
+  }
+
+  ngAfterViewInit(): void {
+    const container = this.slidesContainer.nativeElement;
+    Object.assign(container, { slidesPerView: 1, speed: 300, eventsPrefix: 'swiper', allowSlideNext: false });
+    container.initialize();
+    this.travarAvanco();
+  }
+
+  ngOnDestroy(): void {
+    this.stopKeyboard?.();
+    this.stopKeyboard = undefined;
+  }
+
+  private async carregarPerguntas(): Promise<void> {
+    await this.loading.present();
+    let catalogo: PerguntaSeguranca[] | undefined;
+    try {
+      catalogo = await this.cadastro.getPerguntas();
+    } catch {
+      // The pipeline has shown its message and closed the busy indicator; the slides stay empty.
+      return;
+    }
+    this.perguntas = shuffleList([...(catalogo ?? [])]);
+    const [slide01, slide02] = perguntasDosSlides(this.perguntas);
+    this.slides[0].perguntas = slide01;
+    this.slides[1].perguntas = slide02;
+    await this.loading.dismiss();
+  }
+
+  /** Reads the slide that became active, after a swipe or a button. */
+  onSlideChange(): void {
+    const swiper = this.slidesContainer.nativeElement.swiper;
+    this.slideAtivo = swiper?.activeIndex ?? 0;
+    this.isLastSlide = this.slideAtivo + 1 >= (swiper?.slides.length ?? this.slides.length);
+    this.travarAvanco();
+  }
+
+  /** Swiping forward is locked exactly while the first slide shows. */
+  private travarAvanco(): void {
+    this.permitirAvanco(this.slideAtivo !== 0);
+  }
+
+  /** The parameter too: the slides reset the instance's flag from it whenever they measure themselves again. */
+  private permitirAvanco(permitido: boolean): void {
+    const swiper = this.slidesContainer.nativeElement.swiper;
+    if (!swiper) return;
+    swiper.params.allowSlideNext = permitido;
+    swiper.allowSlideNext = permitido;
+  }
+
+  escolher(indice: 0 | 1, pergunta: PerguntaSeguranca): void {
+    this.slides[indice].selected = pergunta;
+    // The answer field comes with the choice: bring the keyboard up for it, once the field is drawn.
+    setTimeout(() => void this.focar(indice));
+  }
+
+  desmarcar(indice: 0 | 1): void {
+    this.slides[indice].selected = undefined;
+    this.slides[indice].resposta = '';
+  }
+
+  digitar(indice: 0 | 1, valor: string | null | undefined): void {
+    this.slides[indice].resposta = valor ?? '';
+  }
+
+  avancarSlide(): void {
+    const { selected, resposta } = this.slides[0];
+    if (!selected || isBlankValue(resposta)) {
+      void this.messages.app(MSG_RESPONDA_PERGUNTA);
+      return;
+    }
+    this.data.id_pergunta_1 = selected.id;
+    this.data.resposta_1 = resposta;
+    this.permitirAvanco(true);
+    this.slidesContainer.nativeElement.swiper?.slideNext();
+  }
+
+  retornarSlide(): void {
+    this.slidesContainer.nativeElement.swiper?.slidePrev();
+  }
+
+  async salvarPerguntas(): Promise<void> {
+    const { selected, resposta } = this.slides[1];
+    if (!selected || isBlankValue(resposta)) {
+      void this.messages.app(MSG_RESPONDA_PERGUNTA);
+      return;
+    }
+    // The first answer, as checked by "Próxima": the second slide is reached only through it.
+    if (!this.data.id_pergunta_1 || this.salvando) return;
+    this.salvando = true;
+    try {
+      await this.enviar(selected, resposta);
+    } finally {
+      this.salvando = false;
+    }
+  }
+
+  private async enviar(pergunta: PerguntaSeguranca, resposta: string): Promise<void> {
+    await this.loading.present();
+    this.data.id_pergunta_2 = pergunta.id;
+    this.data.resposta_2 = resposta;
+    try {
+      await this.cadastro.cadastrarPerguntas({ ...this.data } as RespostasPerguntas);
+    } catch {
+      // Refused, failed or cut off: the screen stays as it was and the flag is not changed.
+      await this.loading.dismiss();
+      return;
+    }
+    this.user.respondeuPerguntas = true;
+    // The service holds the answers now; a flag that could not be saved is read again from it by the home screen.
+    await this.users.updateUser(this.user).catch((failure) => logFailure('Falha ao salvar o usuário', failure));
+    await this.loading.dismiss();
+    await presentAccessAlert(this.overlays, this.messages, {
+      cssClass: 'alert-default',
+      title: TITULO_PERGUNTAS,
+      message: MSG_RESPOSTAS_CADASTRADAS,
+      buttons: [{ text: 'OK', handler: () => void this.navigation.setRoot('IdentidadeHomePage', { user: this.user }) }],
+    });
+  }
+
+  /** Enter in an answer field: the first advances, the second saves. */
+  enter(indice: 0 | 1): void {
+    if (indice === 0) this.avancarSlide();
+    else void this.salvarPerguntas();
+  }
+
+  private async focar(indice: 0 | 1): Promise<void> {
+    const campo = indice === 0 ? this.campo01 : this.campo02;
+    const input = await campo?.getInputElement().catch(() => undefined);
+    if (this.slides[indice].selected) input?.focus();
+  }
 }

@@ -32,6 +32,8 @@ const VINCULACAO = { id: 'K7Q2M9X4TZ', chave: 'c2VncmVkbw==', situacao: { id: 'p
 
 interface Options {
   fluxoVYN?: FluxoVyn;
+  /** The screen is the root of the stack. */
+  root?: boolean;
   stored?: Record<string, unknown>;
 }
 
@@ -39,7 +41,12 @@ async function open(options: Options = {}) {
   const alerts = new FakeOverlayController();
   const toasts = new FakeOverlayController();
   const loadings = new FakeOverlayController();
-  const nav = { push: vi.fn(async () => undefined), setRoot: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
+  const nav = {
+    push: vi.fn(async () => undefined),
+    setRoot: vi.fn(async () => undefined),
+    pop: vi.fn(async () => undefined),
+    canGoBack: vi.fn(async () => options.root !== true),
+  };
   const cadastro = { enviarPreCadastro: vi.fn(), enviarPreCadastroRecuperar: vi.fn() };
   const menu = { enable: vi.fn(async () => undefined) };
   const platform: NativePlatform = fakePlatform();
@@ -110,6 +117,15 @@ describe('PreCadastroPage layout', () => {
     expect(f.host.querySelector('vyn-voltar')).not.toBeNull();
     expect(f.page.formGroup.contains('emailConfirm')).toBe(false);
     expect(f.host.querySelector('[formcontrolname="emailConfirm"]')).toBeNull();
+  });
+
+  it('opened as the root in place of a locked screen, offers the side menu instead of a dead back arrow', async () => {
+    const f = await open({ fluxoVYN: FluxoVyn.ESQUECEU_PIN, root: true });
+    f.page.ionViewWillEnter();
+    await f.settle();
+    expect(f.page.pageTitle).toBe('Resetar PIN');
+    expect(f.host.querySelector('ion-menu-button')?.getAttribute('menu')).toBe('menuNaoLogado');
+    expect(f.host.querySelector('vyn-voltar')).toBeNull();
   });
 
   it('fills in the demo account as typed in the development environment', async () => {
@@ -274,7 +290,17 @@ describe('PreCadastroPage recuperar', () => {
     expect(f.platform.analytics.setUserProperty).toHaveBeenCalledWith('Protocol', 'K7Q2M9X4TZ');
   });
 
-  it.each([[null], [{}], [undefined]])('with the empty answer %j leads to the security questions', async (answer) => {
+  it('a request cut off without an answer leads nowhere: it is no empty answer', async () => {
+    const f = await open({ fluxoVYN: FluxoVyn.RECUPERAR });
+    f.cadastro.enviarPreCadastroRecuperar.mockResolvedValue(undefined);
+    f.fill(RECUPERACAO);
+    await f.page.recuperar();
+    await f.settle();
+    expect(f.alerts.created).toHaveLength(0);
+    expect(f.nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([[null], [{}], ['']])('with the empty answer %j leads to the security questions', async (answer) => {
     const f = await open({ fluxoVYN: FluxoVyn.RECUPERAR });
     f.cadastro.enviarPreCadastroRecuperar.mockResolvedValue(answer);
     f.fill(RECUPERACAO);

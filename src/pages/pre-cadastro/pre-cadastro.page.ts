@@ -140,6 +140,8 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   pageTitle = 'Pré-cadastro';
   isRecuperarVYN = false;
+  /** In a recovery flow: this screen is the root of the stack (see `verificarRaiz`). */
+  naRaiz = false;
   formGroup = new FormGroup<PreCadastroControls>({
     cpf: texto([Validators.required, cpfValidator]),
     data_nascimento: texto([Validators.required, dataNascimentoValidator]),
@@ -189,6 +191,7 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.ativarMenu();
+    void this.verificarRaiz();
     if (!this.isRecuperarVYN) void this.verificarTutorial();
   }
 
@@ -247,6 +250,8 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
       await this.loading.dismiss();
       return;
     }
+    // Cut off by the busy indicator's limit: no answer is not the empty answer of a recovery on this phone.
+    if (answer === undefined) return;
     if (!isRespostaVazia(answer)) {
       // A binding for this device: the document comes back on a new phone.
       const user = User.fromData(answer);
@@ -296,6 +301,19 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   cancelarSeletorData(): void {
     this.seletorDataAberto = false;
+  }
+
+  /**
+   * A recovery opened in place of a locked screen ("Esqueci minha senha") is the root of the stack: there is no
+   * screen to go back to, so the side menu takes the place of the back arrow.
+   */
+  private async verificarRaiz(): Promise<void> {
+    if (!this.isRecuperarVYN) return;
+    try {
+      this.naRaiz = !(await this.navigation.canGoBack());
+    } catch {
+      this.naRaiz = false;
+    }
   }
 
   private ativarMenu(): void {
