@@ -12,6 +12,12 @@ export const CACHED_IMAGE_FILES = [
   'timestamp-tmp.png',
 ] as const;
 
+/**
+ * The files the document download leaves in the cache folder (photo, signature, QR content): clear copies of
+ * the document, deleted once their content is stored sealed.
+ */
+export const DOWNLOADED_PIECE_FILES = ['foto.png', 'assinatura.png', 'qrcode'] as const;
+
 /** Images written as files for the views, and their removal. */
 @Injectable({ providedIn: 'root' })
 export class FileStorageProvider {
@@ -43,11 +49,24 @@ export class FileStorageProvider {
   }
 
   /** Deletes the cached image files, each on its own; never fails. */
-  async clearStoredFiles(): Promise<void> {
+  clearStoredFiles(): Promise<void> {
+    return this.removeEach(this.storageFolder, CACHED_IMAGE_FILES);
+  }
+
+  /** Deletes the document pieces the download left in the cache folder, each on its own; never fails. */
+  clearDownloadedFiles(): Promise<void> {
+    if (!this.platform.bridge) return Promise.resolve();
+    // Most of the time there is nothing to delete: only files that exist are removed, so that the log stays quiet.
+    return this.removeEach('cache', DOWNLOADED_PIECE_FILES, true);
+  }
+
+  private async removeEach(folder: FileFolder, names: readonly string[], onlyExisting = false): Promise<void> {
+    const files = this.platform.files;
     await Promise.all(
-      CACHED_IMAGE_FILES.map(async (name) => {
+      names.map(async (name) => {
         try {
-          await this.platform.files.remove(this.storageFolder, name);
+          if (onlyExisting && !(await files.exists(folder, name))) return;
+          await files.remove(folder, name);
         } catch (failure) {
           logFailure(`Arquivo não removido: ${name}`, failure);
         }

@@ -181,9 +181,9 @@ describe('UserProvider store', () => {
     const next = users.addUser(User.fromData({ id: 'B' }));
     await expect(failing).rejects.toThrow('disk full');
     await next;
-    // The list was written before the secure entry failed.
+    // The secure entry is written first: its failure left the list as it was.
     expect(list(plain)!.map((e) => [e.id, e.nome])).toEqual([
-      ['A', 'um'],
+      ['A', undefined],
       ['B', undefined],
     ]);
   });

@@ -3,11 +3,25 @@ import { Subject } from 'rxjs';
 import { DemoAccountData } from '../environments/demo-account';
 import type { User, UserData } from '../models/user';
 import { logFailure } from './failure-log';
+import { FileStorageProvider } from './file-storage.provider';
+import { MessageProvider } from './message.provider';
 import { StorageConfig, USERS_KEY, userSecureKey } from './storage-config';
-import { StorageProvider } from './storage.provider';
+import { SecureKeyMissingError, StorageProvider } from './storage.provider';
 
 export const MSG_SEM_USUARIO_ATUAL = 'Current user not set, something went wrong';
 export const MSG_SEM_LISTA_USUARIOS = 'Nenhuma lista de usuários armazenada';
+export const MSG_DADOS_ILEGIVEIS = 'Não foi possível ler os seus dados agora. Tente novamente.';
+
+/**
+ * The save of a record whose secure entry could not be read when it was loaded: the record in memory lacks the
+ * personal data, and saving it would write an empty one over the good entry.
+ */
+export class DadosSegurosIlegiveisError extends Error {
+  constructor() {
+    super('Dados seguros do usuário não lidos; nada foi gravado');
+    this.name = 'DadosSegurosIlegiveisError';
+  }
+}
 
 /** The values of the pre-registration form that identify a person. */
 export interface DemoAccountForm {
@@ -35,11 +49,16 @@ function storedForm(user: User): UserData {
  *
  * Saves are serialized: each `addUser`, `updateUser` or `clearUsers` runs after the one before has ended and reads
  * the list that one wrote, so that two saves made at the same time both land.
+ *
+ * A save writes the secure entry before the list: the list's "data" and the secure entry together hold the
+ * personal data, and a list written first would drop it from the one store while the other may still refuse it.
  */
 @Injectable({ providedIn: 'root' })
 export class UserProvider {
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
+  private readonly files = inject(FileStorageProvider);
+  private readonly messages = inject(MessageProvider);
 
   readonly onUserChange = new Subject<User | undefined>();
   readonly onLogout = new Subject<void>();
@@ -51,6 +70,8 @@ export class UserProvider {
   private readonly secureRead = new WeakSet<User>();
   /** The end of the last save queued; the next one starts after it. */
   private saves: Promise<unknown> = Promise.resolve();
+  /** Records loaded while their secure entry could not be read (other than missing): they must not be saved. */
+  private readonly unreadable = new WeakSet<User>();
 
   /**
    * All stored users, last added first. The first one, the user that start-up offers, comes with its encrypted
@@ -76,7 +97,8 @@ export class UserProvider {
     try {
       user.userEncryptedSecureData = await this.storage.getSecureData<string>(userSecureKey(user.id));
     } catch (failure) {
-      // Records of the older layout have no secure entry.
+      // Only a missing entry means the older layout; any other failure leaves the record unopenable this time.
+      if (!(failure instanceof SecureKeyMissingError)) this.unreadable.add(user);
       logFailure('Dados seguros do usuário não lidos', failure);
     }
     return user;
@@ -87,6 +109,7 @@ export class UserProvider {
    * as start-up will after the next launch.
    */
   async create(user: User, pin: string): Promise<User> {
+    // A failed save leaves no user behind: `addUser` writes the list last and takes the secure entry back.
     await user.encryptUserData(pin);
     await this.addUser(user);
     this.storageConfig.userStorageKeyPrefix = user.id;
@@ -98,9 +121,17 @@ export class UserProvider {
     return this.serialized(async () => {
       const list = (await this.readList()) ?? [];
       if (list.some((entry) => sameId(entry?.id, user.id))) return this.writeUpdate(list, user);
-      list.push(storedForm(user));
-      await this.storage.setData(USERS_KEY, list);
+      this.refuseUnreadable(user);
       await this.writeSecure(user);
+      list.push(storedForm(user));
+      try {
+        await this.storage.setData(USERS_KEY, list);
+      } catch (failure) {
+        if (user.userEncryptedSecureData !== undefined) {
+          await this.storage.removeSecureData(userSecureKey(user.id)).catch((e) => logFailure('Dados seguros não removidos', e));
+        }
+        throw failure;
+      }
     });
   }
 
@@ -118,8 +149,14 @@ export class UserProvider {
     return this.serialized(async () => {
       if (this.currentUser) await this.storage.removeSecureData(userSecureKey(this.currentUser.id));
       await this.storage.removeData(USERS_KEY);
+      await this.files.clearDownloadedFiles();
       this.setCurrentUser(undefined);
     });
+  }
+
+  /** True when the record was loaded while its secure entry could not be read: it can be neither opened nor saved. */
+  secureDataUnreadable(user: User): boolean {
+    return this.unreadable.has(user);
   }
 
   getCurrentUser(): User {
@@ -157,15 +194,32 @@ export class UserProvider {
   }
 
   private async writeUpdate(list: StoredList, user: User): Promise<void> {
+    this.refuseUnreadable(user);
     const index = list.findIndex((entry) => sameId(entry?.id, user.id));
     if (index < 0) return;
+    if (!user.hasCompleteData) return this.writeCleared(list, index, user);
+    await this.writeSecure(user);
     const entry = storedForm(user);
     // The list holds every user's encrypted images: rewriting it when this entry would stay the same only costs.
     if (JSON.stringify(list[index]) !== JSON.stringify(entry)) {
       list[index] = entry;
       await this.storage.setData(USERS_KEY, list);
     }
-    await this.writeSecure(user);
+  }
+
+  /** A user whose personal data were cleared (cancelled, unlinked): the secure entry and the cached pieces go too. */
+  private async writeCleared(list: StoredList, index: number, user: User): Promise<void> {
+    await this.storage.removeSecureData(userSecureKey(user.id));
+    user.userEncryptedSecureData = undefined;
+    list[index] = storedForm(user);
+    await this.storage.setData(USERS_KEY, list);
+    await this.files.clearDownloadedFiles();
+  }
+
+  private refuseUnreadable(user: User): void {
+    if (!this.unreadable.has(user)) return;
+    void this.messages.app(MSG_DADOS_ILEGIVEIS);
+    throw new DadosSegurosIlegiveisError();
   }
 
   /** A record without encrypted personal data in memory (loaded, but its secure entry unread) leaves the entry as it is. */
