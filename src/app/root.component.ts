@@ -33,12 +33,14 @@ import { BackButton } from '../platform/back-button';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AnalyticsProvider } from '../providers/analytics.provider';
 import { AtualizacaoService, isNewerVersion, publishedVersion } from '../providers/atualizacao.service';
-import { FileStorageProvider } from '../providers/file-storage.provider';
 import { logFailure } from '../providers/failure-log';
+import { FileStorageProvider } from '../providers/file-storage.provider';
+import { LoadingProvider } from '../providers/loading.provider';
+import { type DisplayText, appMarkup } from '../providers/markup';
 import { MessageProvider } from '../providers/message.provider';
 import { StorageConfig } from '../providers/storage-config';
 import { StorageProvider } from '../providers/storage.provider';
-import { UserProvider } from '../providers/user.provider';
+import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/user.provider';
 import type { CartaoProvider } from '../providers/cartao.provider';
 import { qrWorker } from '../providers/qr-worker-client';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
@@ -90,6 +92,22 @@ export function rootAfterUnlock(user: User): PageName | undefined {
   return undefined;
 }
 
+export const TITULO_DADOS_ILEGIVEIS = 'Dados indisponíveis';
+export const TITULO_SITUACAO_DESCONHECIDA = 'Situação do cadastro';
+export const MSG_SITUACAO_DESCONHECIDA =
+  'Não foi possível identificar a situação do seu cadastro. Procure um ponto de atendimento.';
+
+/** What the screen after the PIN says to a user whose situation opens none of the screens of a registration. */
+function semTelaPara(user: User): { title: string; message: DisplayText } {
+  if (user.isSitDocDesvinculado) {
+    return { title: 'Documento Cancelado', message: appMarkup('Compareça em um ponto de atendimento para refazer<br>seu cadastro.') };
+  }
+  if (user.isSitPedidoCancelado) {
+    return { title: 'Pedido Cancelado', message: 'Seu pedido foi cancelado, refaça seu cadastro e compareça em um ponto de atendimento.' };
+  }
+  return { title: TITULO_SITUACAO_DESCONHECIDA, message: MSG_SITUACAO_DESCONHECIDA };
+}
+
 /** Result of the PIN screen when it was opened at start. */
 type UnlockResult = (User & { noAction?: boolean }) | undefined;
 
@@ -108,6 +126,7 @@ export class RootComponent implements OnInit {
   private readonly backButton = inject(BackButton);
   private readonly files = inject(FileStorageProvider);
   private readonly messages = inject(MessageProvider);
+  private readonly loading = inject(LoadingProvider);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
@@ -212,6 +231,8 @@ export class RootComponent implements OnInit {
 
   private configureStorageClear() {
     this.native.lifecycle.onPause(() => void this.files.clearStoredFiles());
+    // A download cut short (the app killed midway) may have left clear copies of the document behind.
+    void this.files.clearDownloadedFiles();
   }
 
   private async lockOrientation() {
@@ -268,7 +289,16 @@ export class RootComponent implements OnInit {
     const users = await this.users.getUsers();
     const [first] = users;
     if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) return this.showRoot('PreCadastroPage');
+    if (this.users.secureDataUnreadable(first)) return this.tryAgainLater();
     await this.openPinAtStart(first, users.length > 1);
+  }
+
+  /** The user's personal data could not be read this time: nothing opens, and the citizen tries again. */
+  private async tryAgainLater() {
+    this.hideSplash();
+    const alert = await this.messages.alert(TITULO_DADOS_ILEGIVEIS, MSG_DADOS_ILEGIVEIS, 'alert-error');
+    await alert.onDidDismiss();
+    await this.checkTermoUso();
   }
 
   private async showRoot(name: PageName) {
@@ -312,9 +342,25 @@ export class RootComponent implements OnInit {
     const next = rootAfterUnlock(user);
     // The card's code and QR image are started now, beside the building of the home screen.
     if (next === 'IdentidadeHomePage') void this.cartao?.then((cartao) => cartao?.antecipar(user));
-    if (user.foundOldValues) await this.users.updateUser(user);
+    if (user.foundOldValues) {
+      // The store keeps the older layout when the save fails; the next unlock moves it again.
+      await this.users.updateUser(user).catch((failure) => logFailure('Registro não gravado no novo formato', failure));
+    }
     this.users.setCurrentUser(user);
     if (next) await this.navigation.setRoot(next, { user });
+    else await this.semTela(user);
+  }
+
+  /**
+   * A situation that opens none of the registration's screens (a cancellation kept outside production, or a
+   * situation this version does not know): the stored record stays as it is, and the citizen is told why the
+   * pre-registration opens.
+   */
+  private async semTela(user: User) {
+    await this.loading.dismiss();
+    await this.navigation.setRoot('PreCadastroPage');
+    const { title, message } = semTelaPara(user);
+    await this.messages.alert(title, message, 'alert-error');
   }
 
   /**
