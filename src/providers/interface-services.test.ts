@@ -290,3 +290,86 @@ describe('ConnectivityProvider', () => {
     expect(TestBed.inject(ConnectivityProvider).isOnline).toBe(true);
   });
 });
+
+describe('LoadingProvider dismissed while it opens', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the default 45 s', undefined],
+    ['a 3 s scan limit', 3],
+    ['a 90 s download limit', 90],
+  ])('a dismiss during an unawaited present of %s leaves no timer armed', async (_row, duration) => {
+    const s = setup();
+    const loading = TestBed.inject(LoadingProvider);
+    const timeouts = vi.fn();
+    TestBed.inject(GlobalEventsProvider).onLoadingTimeout.subscribe(timeouts);
+    const presenting = loading.present('Autenticando', duration);
+    await loading.dismiss();
+    await presenting;
+    expect(s.loadings.created[0].dismissed).toBe(true);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(timeouts).not.toHaveBeenCalled();
+  });
+
+  it('a present after that dismiss arms its own timer again', async () => {
+    setup();
+    const loading = TestBed.inject(LoadingProvider);
+    const timeouts = vi.fn();
+    TestBed.inject(GlobalEventsProvider).onLoadingTimeout.subscribe(timeouts);
+    const first = loading.present('Um', 3);
+    await loading.dismiss();
+    await first;
+    await loading.present('Dois', 3);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(timeouts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MessageProvider with several alerts open', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const held = (s: Setup) => s.backButtons.filter((b) => !b.removed && b.priority > 100).length;
+
+  it('closing the first of two alerts leaves the second holding the back button', async () => {
+    const s = setup();
+    const messages = TestBed.inject(MessageProvider);
+    const first = await messages.alert('Um', 'M');
+    const second = await messages.alert('Dois', 'M');
+    expect(held(s)).toBe(2);
+    await first.dismiss();
+    await flush();
+    expect(held(s)).toBe(1);
+    await second.dismiss();
+    await flush();
+    expect(held(s)).toBe(0);
+  });
+
+  it('closing the second of two alerts leaves the first holding the back button', async () => {
+    const s = setup();
+    const messages = TestBed.inject(MessageProvider);
+    const first = await messages.alert('Um', 'M');
+    const second = await messages.alert('Dois', 'M');
+    await second.dismiss();
+    await flush();
+    expect(held(s)).toBe(1);
+    await first.dismiss();
+    await flush();
+    expect(held(s)).toBe(0);
+  });
+
+  it('a screen\'s own hold and an alert\'s hold are released each on its own', async () => {
+    const s = setup();
+    const messages = TestBed.inject(MessageProvider);
+    messages.blockBackBtnAction();
+    const alert = await messages.alert('Um', 'M');
+    await alert.dismiss();
+    await flush();
+    expect(held(s)).toBe(1);
+    messages.releaseBackBtnAction();
+    expect(held(s)).toBe(0);
+    messages.releaseBackBtnAction();
+    expect(held(s)).toBe(0);
+  });
+});

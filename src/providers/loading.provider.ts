@@ -15,9 +15,12 @@ export class LoadingProvider {
   private overlay?: Overlay;
   private opening?: Promise<Overlay>;
   private timer?: ReturnType<typeof setTimeout>;
+  /** Counts the dismissals: a present that was still opening when one came arms no timer. */
+  private dismissals = 0;
 
   /** Shows the overlay, or relabels the one shown. `duration` in seconds; false means no limit. */
   async present(label: string = this.carregandoLabel, duration: number | false = 45): Promise<void> {
+    const dismissals = this.dismissals;
     const pending = this.overlay ? Promise.resolve(this.overlay) : this.opening;
     if (pending) {
       (await pending).message = label;
@@ -29,6 +32,8 @@ export class LoadingProvider {
         this.opening = undefined;
       }
     }
+    // Dismissed while it opened: the overlay is gone, and a timer armed now would cut off later requests.
+    if (dismissals !== this.dismissals) return;
     this.restartTimer(duration);
   }
 
@@ -44,6 +49,7 @@ export class LoadingProvider {
   }
 
   async dismiss(): Promise<void> {
+    this.dismissals++;
     this.clearTimer();
     const overlay = this.overlay ?? (await this.opening);
     this.overlay = undefined;

@@ -21,7 +21,8 @@ export class MessageProvider {
   private readonly backButton = inject(BackButton);
 
   toastActive = false;
-  private backButtonAction?: () => void;
+  /** The holds taken by `blockBackBtnAction`, each released on its own; alerts of `alert` keep their own. */
+  private readonly backButtonHolds: (() => void)[] = [];
 
   /** A toast from a screen. */
   app(message: string | ToastRecord | null | undefined): Promise<void> {
@@ -71,20 +72,36 @@ export class MessageProvider {
       message: `<div class="alert-icon-box ${cssClass}"></div><h2 class="alert-title">${toMarkup(title)}</h2><div class="alert-body">${toMarkup(message)}</div>`,
       buttons,
     });
-    alert.onWillDismiss().then(() => this.releaseBackBtnAction());
-    this.blockBackBtnAction();
+    // This alert's own hold: closing another alert leaves it in place.
+    const release = this.holdBackButton();
+    alert.onWillDismiss().then(release);
     await alert.present();
     return alert;
   }
 
-  blockBackBtnAction(): void {
-    this.releaseBackBtnAction();
-    this.backButtonAction = this.backButton.register(BLOCKING_PRIORITY, () => undefined);
+  /** Holds the back button for an alert a screen opens itself; `releaseBackBtnAction` gives one hold back. */
+  blockBackBtnAction(): () => void {
+    const release = this.holdBackButton();
+    this.backButtonHolds.push(release);
+    return () => {
+      const index = this.backButtonHolds.indexOf(release);
+      if (index >= 0) this.backButtonHolds.splice(index, 1);
+      release();
+    };
   }
 
   releaseBackBtnAction(): void {
-    this.backButtonAction?.();
-    this.backButtonAction = undefined;
+    this.backButtonHolds.pop()?.();
+  }
+
+  private holdBackButton(): () => void {
+    const unregister = this.backButton.register(BLOCKING_PRIORITY, () => undefined);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      unregister();
+    };
   }
 
   private record(message: string | ToastRecord | null | undefined): ToastRecord {
