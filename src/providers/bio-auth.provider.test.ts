@@ -294,3 +294,22 @@ describe('BioAuthProvider older layout', () => {
     expect(plain.entries.size).toBe(0);
   });
 });
+
+describe('BioAuthProvider console', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(['ios', 'android'] as const)('on %s a user without biometrics logs nothing as an error', async (os) => {
+    const { bio } = setup(os);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(bio.biometryGenerated()).resolves.toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a secure store that fails the read is still logged, and biometrics counts as not enabled', async () => {
+    const { bio, secure } = setup('android');
+    secure.get = vi.fn(async () => Promise.reject(new Error('keystore busy')));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(bio.biometryGenerated()).resolves.toBe(false);
+    expect(errors.mock.calls.map(([context]) => context)).toContain('Credencial biométrica não lida');
+  });
+});

@@ -10,7 +10,7 @@ import {
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { logFailure } from './failure-log';
 import { StorageConfig } from './storage-config';
-import { StorageProvider } from './storage.provider';
+import { SecureKeyMissingError, StorageProvider } from './storage.provider';
 
 export const MSG_PLATAFORMA_INVALIDA = 'Plataforma inválida.';
 export const MSG_CONFIRMAR_BIOMETRIA = 'Confirmar biometria.';
@@ -79,7 +79,8 @@ export class BioAuthProvider {
     try {
       entry = await this.storage.getSecureData(this.storageConfig.chaveBiometria);
     } catch (failure) {
-      logFailure('Credencial biométrica não lida', failure);
+      // No entry is the ordinary case of a user who never enabled biometrics.
+      if (!(failure instanceof SecureKeyMissingError)) logFailure('Credencial biométrica não lida', failure);
     }
     if (entry === null || entry === undefined) entry = await this.transferOldBiometryData();
     if (entry === null || entry === undefined) return false;
