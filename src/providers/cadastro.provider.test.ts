@@ -302,3 +302,45 @@ describe('CadastroProvider requests cut off without an answer', () => {
     await expect(provider.enviarPreCadastroRecuperar(form)).resolves.toBeNull();
   });
 });
+
+describe('CadastroProvider requests cut off by the busy overlay', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  type Acting = [string, keyof CadastroService, Op];
+  const acting: Acting[] = [
+    ['the security code', 'enviarCodigo', (p) => p.enviarCodigo('AB12CD34EF', 'k3m9p2')],
+    ['the recovery code', 'validarCodigoRecuperar', (p) => p.validarCodigoRecuperar('ab12cd')],
+    ['the QR challenge', 'enviarQrCode', (p) => p.enviarQrCode('AB12CD34EF', 'x7k9Qp')],
+    ['the transfer code', 'transferirValidarCodigo', (p) => p.transferirValidarCodigo('tr4nsf')],
+    ['the transfer confirmation', 'transferirConfirmar', (p) => p.transferirConfirmar()],
+    ['the questions', 'cadastrarPerguntas', (p) => p.cadastrarPerguntas(respostas)],
+    ['the recovery answers', 'enviarRespostasRecuperar', (p) => p.enviarRespostasRecuperar(respostas)],
+  ];
+
+  it.each(acting)('%s fails when the request ends without an answer', async (_row, method, op) => {
+    const { provider, service } = setup();
+    // What the service yields for a request that `onLoadingTimeout` ended.
+    vi.spyOn(service, method).mockImplementation(() => answerOf(EMPTY) as never);
+    await expect(op(provider)).rejects.toBeInstanceOf(RespostaAusenteError);
+  });
+
+  it.each(acting)('%s accepted with an empty body is a success', async (_row, _method, op) => {
+    const { provider, http } = setup();
+    const result = op(provider);
+    await settle();
+    http.match(() => true).forEach((req) => req.flush(null));
+    await expect(result).resolves.toBeNull();
+  });
+
+  it.each<[string, keyof CadastroService, Op]>([
+    ['the situation check', 'situacaoCadastro', (p) => p.situacaoCadastro('AB12CD34EF')],
+    ['the question list', 'getPerguntas', (p) => p.getPerguntas()],
+    ['the pre-registration', 'enviarPreCadastro', (p) => p.enviarPreCadastro(form)],
+    ['the start of a transfer', 'transferirIniciar', (p) => p.transferirIniciar('3570000000000000001')],
+  ])('%s, which only reads its answer, still yields nothing when cut off', async (_row, method, op) => {
+    const { provider, service } = setup();
+    vi.spyOn(service, method).mockImplementation(() => answerOf(EMPTY) as never);
+    await expect(op(provider)).resolves.toBeUndefined();
+  });
+});
+

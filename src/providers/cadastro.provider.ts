@@ -81,11 +81,11 @@ export class CadastroProvider {
   }
 
   enviarQrCode(protocol: string, token: string): Promise<unknown> {
-    return this.withSession(() => this.service.enviarQrCode(protocol, token));
+    return this.withSession(() => answered(this.service.enviarQrCode(protocol, token)));
   }
 
   enviarCodigo(protocol: string, codigo: string): Promise<unknown> {
-    return this.withSession(() => this.service.enviarCodigo(protocol, codigo));
+    return this.withSession(() => answered(this.service.enviarCodigo(protocol, codigo)));
   }
 
   /** Shows no message on failure; the callers decide by the failure's status. */
@@ -109,11 +109,11 @@ export class CadastroProvider {
     );
   }
 
-  transferirValidarCodigo(codigo: string): Promise<TransferenciaCodigoAnswer | undefined> {
-    return this.withSession(() => this.service.transferirValidarCodigo({ codigo: codigo.toUpperCase() }));
+  transferirValidarCodigo(codigo: string): Promise<TransferenciaCodigoAnswer> {
+    return this.withSession(() => answered(this.service.transferirValidarCodigo({ codigo: codigo.toUpperCase() })));
   }
 
   transferirConfirmar(): Promise<unknown> {
-    return this.withSession(() => this.service.transferirConfirmar());
+    return this.withSession(() => answered(this.service.transferirConfirmar()));
   }
 }
