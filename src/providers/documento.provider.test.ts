@@ -447,3 +447,43 @@ describe('verifyOtp', () => {
     s.http.expectNone('documento-verificar-otp');
   });
 });
+
+describe('downloadVYN and the clear files it downloads', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  /** The cache folder as the phone's: files exist until removed. */
+  function withCacheFolder(s: Setup): void {
+    vi.mocked(s.platform.files.exists).mockImplementation(async (folder, name) => folder === 'cache' && s.cacheFiles.has(name));
+    vi.mocked(s.platform.files.remove).mockImplementation(async (folder, name) => {
+      if (folder !== 'cache') return;
+      s.log.push(`remove cache/${name}`);
+      s.cacheFiles.delete(name);
+    });
+  }
+
+  it('deletes the photo, signature and QR content from the cache once the document is saved sealed', async () => {
+    const s = setup();
+    withCacheFolder(s);
+    const user = await boundUser();
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s);
+    await done;
+    expect([...s.cacheFiles.keys()]).toEqual([]);
+    const saveAt = s.log.indexOf('save');
+    const removals = s.log.filter((l) => l.startsWith('remove cache/'));
+    expect(removals.sort()).toEqual(['remove cache/assinatura.png', 'remove cache/foto.png', 'remove cache/qrcode']);
+    expect(s.log.findIndex((l) => l.startsWith('remove cache/'))).toBeGreaterThan(saveAt);
+  });
+
+  it('a download that fails leaves no clear file behind either', async () => {
+    const s = setup();
+    withCacheFolder(s);
+    s.integration.decodeData.mockRejectedValueOnce(new Error('QR inválido'));
+    const user = await boundUser();
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s);
+    await expect(done).rejects.toThrow('QR inválido');
+    expect(s.saved).toHaveLength(0);
+    expect([...s.cacheFiles.keys()]).toEqual([]);
+  });
+});

@@ -77,6 +77,15 @@ export class DocumentoProvider {
    * `ATIVO`, re-encrypts and saves. Any failure ends it unsaved: the stored record keeps its earlier situation.
    */
   async downloadVYN(user: User): Promise<void> {
+    try {
+      await this.downloadAndSave(user);
+    } finally {
+      // The downloaded files are clear copies of the document: once it is stored sealed (or given up), they go.
+      await this.files.clearDownloadedFiles();
+    }
+  }
+
+  private async downloadAndSave(user: User): Promise<void> {
     const protocol = user.protocol;
     const documento = await this.getDocumento(protocol);
     if (!documento) throw new DownloadInterrompidoError();
