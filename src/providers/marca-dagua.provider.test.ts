@@ -80,7 +80,7 @@ describe('verification code', () => {
     [new Date(2005, 0, 2, 3, 4), '1ddcf690', '02/01/05', '03:04'],
   ])('the time piece of %s reads back', (when, hex, date, time) => {
     const piece = timePiece(when);
-    if (hex !== '1005c3450') expect(piece).toBe(hex);
+    expect(piece).toBe(hex);
     const code = codeFromOtp('654321', when, 'abcd');
     expect(parseHash(code)).toEqual({ hash: code.slice(0, 12), otp: '654321', date, time });
   });
