@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { SETTINGS_KEY } from '../../sandbox/device/emulator-state';
 import { device, expectScreen, screen } from '../support/app';
-import { enterSecurityCode } from '../support/citizen';
+import { MARIA, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
 import { expect, test } from '../support/fixtures';
 import { answerAlert, toast } from '../support/flows';
 import { NOBODY, fillPreRegistrationForm, onValidation, preparedCitizen, startOn, unlockWithPin } from '../support/prepared-citizen';
@@ -210,4 +210,30 @@ test.describe('every flow that sends, crossed with every fault: the message, no 
       });
     }
   }
+});
+
+test.describe('no document in clear on the phone', () => {
+  const PIECES = ['cache/foto.png', 'cache/assinatura.png', 'cache/qrcode'];
+  const files = (page: Page) => device(page, (d) => d.fileNames());
+
+  test('after a download the photo, signature and QR content are no longer in the cache folder', async ({ page, services }) => {
+    await preRegister(page);
+    await enterSecurityCode(page, await securityCode(services, MARIA.cpf));
+    await expectScreen(page, 'page-identidade-home');
+    await expect.poll(() => files(page)).not.toEqual(expect.arrayContaining([expect.stringMatching(/^cache\//)]));
+    expect((await files(page)).filter((f) => PIECES.includes(f))).toEqual([]);
+  });
+
+  test('pieces left behind by an earlier run are deleted at start-up', async ({ page }) => {
+    await startOn(page, NOBODY);
+    await expectScreen(page, 'page-pre-cadastro');
+    for (const piece of PIECES) {
+      const [folder, name] = piece.split('/') as ['cache', string];
+      await page.evaluate(([f, n]) => window.vynDevice!.writeFile(f as 'cache', n, 'iVBORw0KGgo='), [folder, name] as const);
+    }
+    expect(await files(page)).toEqual(expect.arrayContaining(PIECES));
+    await page.reload();
+    await expectScreen(page, 'page-pre-cadastro');
+    await expect.poll(async () => (await files(page)).filter((f) => PIECES.includes(f))).toEqual([]);
+  });
 });
