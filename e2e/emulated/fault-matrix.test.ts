@@ -9,7 +9,7 @@ import { type StoresContent, dumpStores } from '../support/stores';
 
 const UNAVAILABLE = 'Serviço indisponível no momento, tente novamente mais tarde.';
 const FAILED = 'Falha na requisição, tente novamente mais tarde.';
-const UNAUTHORIZED = 'Falha na requisição. Por favor tente novamente.';
+const UNAUTHORIZED = 'Falha na requisição. Por favor, tente novamente.';
 const NO_CONNECTION = 'Sem conexão';
 const SERVER_MESSAGE = 'Serviço em manutenção até as 18h';
 const STILL_OFFLINE = 'Você ainda está sem conexão.';

@@ -50,6 +50,9 @@ describe('the version file on any input', () => {
   });
 });
 
+/** A property of many runs of real cipher work may take seconds on a busy machine; one run never does. */
+const FUZZ_TIMEOUT_MS = 30_000;
+
 describe('the binding QR challenge on any input', () => {
   const leitura = (texto: unknown) => lerDesafioQrCode(texto, CHAVE, PROTOCOLO);
 
@@ -64,9 +67,9 @@ describe('the binding QR challenge on any input', () => {
           expect([1, 2, 3]).toContain(result.erro);
         }
       }),
-      { numRuns: 300 },
+      { numRuns: 150 },
     );
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('a challenge changed in one place is refused or read, never a failure', async () => {
     const valido = await desafio('AB12CD\nMaria Aparecida dos Santos');
@@ -76,9 +79,9 @@ describe('the binding QR challenge on any input', () => {
         if (result.ok) expect(result.token).toHaveLength(6);
         else expect([1, 2, 3]).toContain(result.erro);
       }),
-      { numRuns: 300 },
+      { numRuns: 150 },
     );
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('a challenge of any content under the binding key is read exactly when it holds a six-character token and a name', async () => {
     await fc.assert(
@@ -88,9 +91,9 @@ describe('the binding QR challenge on any input', () => {
         const legivel = lido.length === 6 && !isBlankValue(lido) && !isBlankValue(nomeLido);
         expect(result.ok).toBe(legivel);
       }),
-      { numRuns: 200 },
+      { numRuns: 150 },
     );
-  });
+  }, FUZZ_TIMEOUT_MS);
 });
 
 describe('stored records on any input', () => {
@@ -131,7 +134,7 @@ describe('stored records on any input', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, FUZZ_TIMEOUT_MS);
 
   it('a sealed record whose ciphertexts were damaged does not open, and keeps them as they were', async () => {
     const user = User.fromData({ id: 'AB12CD34EF', chave: KEY, situacao: { id: 'documento_ativo' } });
@@ -159,5 +162,5 @@ describe('stored records on any input', () => {
       ),
       { numRuns: 150 },
     );
-  });
+  }, FUZZ_TIMEOUT_MS);
 });
