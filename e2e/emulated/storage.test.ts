@@ -170,8 +170,8 @@ test.describe('secure store without a screen lock', () => {
     await expect(alert).toContainText('Bloqueio da tela desativado');
     await expect(alert).toContainText('Ative o bloqueio da tela em seu dispositivo. Este aplicativo não pode operar de forma segura sem ele.');
     await expectAccessible(page);
-    // The users are still offered, without their secure data.
-    await expect(pinScreen(page)).toHaveCount(1);
+    // A user whose personal data cannot be read is not offered: it would open without them.
+    await expect(pinScreen(page)).toHaveCount(0);
 
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => device(page, (d) => d.secure.screenLockSettingsOpened)).toBe(1);
@@ -184,5 +184,9 @@ test.describe('secure store without a screen lock', () => {
     const openings = await device(page, (d) => d.secure.openings);
     expect(openings.at(-1)).toEqual({ namespace: 'QEL-VYN', opened: true });
     expect(openings).toContainEqual({ namespace: 'TEMP_STORAGE', opened: false });
+    // Once the store opens, the start goes on: the user is offered with the secure data read.
+    await expect(pinScreen(page)).toBeVisible();
+    await typePin(page, PIN);
+    await expect(pinScreen(page)).toHaveCount(0);
   });
 });

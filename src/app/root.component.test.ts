@@ -23,7 +23,10 @@ interface Stored {
   onboard?: boolean;
   /** Stored users, first one first (as `getUsers` yields them). */
   users?: UserData[];
-  unreadable?: boolean;
+  /** The first user's secure data could not be read: every time, or only at the first read. */
+  unreadable?: boolean | 'once';
+  /** The secure store opened after the screen-lock alert. */
+  securedAfterLock?: boolean;
   sslPinning?: string;
   bridge?: boolean;
 }
@@ -60,7 +63,7 @@ async function start(stored: Stored = {}) {
   const loading = { dismiss: vi.fn(async () => void log.push('loading dismissed')), present: vi.fn() };
   const userProvider = {
     getUsers: vi.fn(async () => users),
-    secureDataUnreadable: vi.fn(() => stored.unreadable ?? false),
+    secureDataUnreadable: vi.fn((_u: User) => stored.unreadable === true),
     updateUser: vi.fn(async () => void log.push('updateUser')),
     setCurrentUser: vi.fn((u?: User) => void log.push(`current ${u?.id}`)),
     onIdentidadeTutorial: new Subject<void>(),
@@ -73,6 +76,9 @@ async function start(stored: Stored = {}) {
     ['qel-vyn-termo-uso-aceito', stored.termoUso ?? true],
     ['qel-vyn-onboard', stored.onboard ?? true],
   ]);
+  if (stored.unreadable === 'once') userProvider.secureDataUnreadable.mockReturnValueOnce(true);
+  const storage = { getData: async (k: string) => plain.get(k) ?? null, setData: vi.fn(), whenSecured: vi.fn(async () => false) };
+  if (stored.securedAfterLock) storage.whenSecured.mockResolvedValueOnce(true);
   const config = { get: vi.fn((key: string) => (key === 'sslPinning' ? (stored.sslPinning ?? 'true') : `${key}-value`)) };
 
   TestBed.resetTestingModule();
@@ -88,7 +94,7 @@ async function start(stored: Stored = {}) {
       { provide: MessageProvider, useValue: messages },
       { provide: LoadingProvider, useValue: loading },
       { provide: AnalyticsProvider, useValue: { setScreenName: vi.fn(), logEvent: vi.fn() } },
-      { provide: StorageProvider, useValue: { getData: async (k: string) => plain.get(k) ?? null, setData: vi.fn() } },
+      { provide: StorageProvider, useValue: storage },
       { provide: UserProvider, useValue: userProvider },
       { provide: AtualizacaoService, useValue: { verificaAtualizacaoDisponivel: vi.fn(async () => null) } },
     ],
@@ -106,7 +112,7 @@ async function start(stored: Stored = {}) {
     modalResult.resolve(result);
     await settle();
   };
-  return { root, log, platform, navigation, messages, alertsShown, loading, userProvider, files, backButton, config, settle, unlock };
+  return { storage, root, log, platform, navigation, messages, alertsShown, loading, userProvider, files, backButton, config, settle, unlock };
 }
 
 const user = (situacao: string, extra: Partial<UserData> = {}): UserData => ({ id: `U-${situacao}`, situacao: { id: situacao }, ...extra });
@@ -138,6 +144,15 @@ describe('RootComponent first screen', () => {
     s.userProvider.secureDataUnreadable.mockReturnValue(false);
     s.alertsShown[0].dismiss();
     await s.settle();
+    expect(s.log.filter((l) => l.startsWith('modal '))).toEqual(['modal AutenticarPinPage U-documento_ativo']);
+  });
+});
+
+describe('RootComponent once the screen lock was set', () => {
+  it('a user unreadable because the secure store would not open is offered once it opens, without another alert', async () => {
+    const s = await start({ users: [user('documento_ativo')], unreadable: 'once', securedAfterLock: true });
+    expect(s.alertsShown).toEqual([]);
+    expect(s.userProvider.getUsers).toHaveBeenCalledTimes(2);
     expect(s.log.filter((l) => l.startsWith('modal '))).toEqual(['modal AutenticarPinPage U-documento_ativo']);
   });
 });

@@ -279,7 +279,7 @@ export class RootComponent implements OnInit {
   }
 
   /** The first screen, from the terms flag, the onboarding flag and the first stored user. */
-  private async checkTermoUso() {
+  private async checkTermoUso(): Promise<void> {
     const [termoUso, onboard] = await Promise.all([
       this.storage.getData(this.storageConfig.termoUso),
       this.storage.getData(this.storageConfig.onboard),
@@ -294,8 +294,10 @@ export class RootComponent implements OnInit {
   }
 
   /** The user's personal data could not be read this time: nothing opens, and the citizen tries again. */
-  private async tryAgainLater() {
+  private async tryAgainLater(): Promise<void> {
     this.hideSplash();
+    // A phone without a screen lock: the store's own alert asks for one, and the start goes on once it opens.
+    if (await this.storage.whenSecured()) return this.checkTermoUso();
     const alert = await this.messages.alert(TITULO_DADOS_ILEGIVEIS, MSG_DADOS_ILEGIVEIS, 'alert-error');
     await alert.onDidDismiss();
     await this.checkTermoUso();

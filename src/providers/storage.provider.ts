@@ -37,8 +37,8 @@ export class StorageProvider {
 
   /** The secure store once opened; reused for the life of the app. A failed opening is tried again next time. */
   private secureOpening?: Promise<SecureTexts>;
-  /** The screen-lock check while it runs, so that failures in a row show one alert. */
-  private securing?: Promise<void>;
+  /** The screen-lock check while it runs, so that failures in a row show one alert; true once a lock was asked for. */
+  private securing?: Promise<boolean>;
 
   async setSecureData(key: string, value: unknown): Promise<void> {
     const text = typeof value === 'string' ? value : JSON.stringify(value);
@@ -82,13 +82,25 @@ export class StorageProvider {
    * the user to set a lock, opens the screen-lock settings and opens the store again, until it opens.
    */
   secureDevice(): Promise<void> {
+    return this.checkSecureDevice().then(() => undefined);
+  }
+
+  /**
+   * When the screen-lock check is asking the user for a lock, resolves true once the secure store has opened after
+   * it; false when no check is asking.
+   */
+  whenSecured(): Promise<boolean> {
+    return this.securing ?? Promise.resolve(false);
+  }
+
+  private checkSecureDevice(): Promise<boolean> {
     this.securing ??= this.runSecureDevice().finally(() => (this.securing = undefined));
     return this.securing;
   }
 
-  private async runSecureDevice(): Promise<void> {
+  private async runSecureDevice(): Promise<boolean> {
     const secureStore = this.platform.secureStore;
-    if (await secureStore.open(SECURE_STORE_PROBE_NAMESPACE).then(() => true, () => false)) return;
+    if (await secureStore.open(SECURE_STORE_PROBE_NAMESPACE).then(() => true, () => false)) return false;
     for (;;) {
       const alert = await this.messages.alert(BLOQUEIO_TITULO, BLOQUEIO_MENSAGEM);
       // The store is first needed at start-up, just before the PIN screen opens: the alert must stay above it.
@@ -98,7 +110,7 @@ export class StorageProvider {
       try {
         this.secureOpening = this.openSecure();
         await this.secureOpening;
-        return;
+        return true;
       } catch {
         this.secureOpening = undefined;
       }
