@@ -8,6 +8,7 @@ import { CHAVE, PROTOCOLO, desafio } from '../pages/validar-cadastro/desafio-qrc
 import { fakePlatform, memoryPlainStore, memorySecureStore } from '../testing/fakes';
 import { isNewerVersion, publishedVersion } from './atualizacao.service';
 import { MessageProvider } from './message.provider';
+import { encryptRegister, openTransferCode } from './transferencia.provider';
 import { USERS_KEY } from './storage-config';
 import { UserProvider } from './user.provider';
 
@@ -158,6 +159,65 @@ describe('stored records on any input', () => {
             expect(failure).toBeInstanceOf(Error);
           }
           if (!opened) expect(JSON.stringify([record.toJSON(), record.userEncryptedSecureData])).toBe(before);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  }, FUZZ_TIMEOUT_MS);
+});
+
+describe('the transfer code on any input', () => {
+  const KEY = 'c2VydmVyLWJpbmRpbmcta2V5LTMyLWJ5dGVzLWxvbmchIQ==';
+  const PIN = '135790';
+
+  async function validCode(): Promise<Record<string, unknown>> {
+    const user = User.fromData({ id: 'AB12CD34EF', chave: KEY, situacao: { id: 'documento_ativo' } });
+    user.userBiographyData = { cpf: '52998224725', email: 'ana@example.org' };
+    await user.encryptUserData(PIN);
+    return JSON.parse(await encryptRegister(user, '3570000000000000001')) as Record<string, unknown>;
+  }
+
+  it('any value read as a code fails with an Error and never opens', async () => {
+    const anyJson = fc.oneof(fc.anything(), fc.record({ key: fc.string(), id: fc.oneof(fc.string(), fc.integer()), data: fc.string() }));
+    await fc.assert(
+      fc.asyncProperty(anyJson, async (code) => {
+        await expect(openTransferCode(code, PIN)).rejects.toBeInstanceOf(Error);
+      }),
+      { numRuns: 200 },
+    );
+  }, FUZZ_TIMEOUT_MS);
+
+  it('a code changed in one of its fields never opens, and the code read is left as it was', async () => {
+    const code = await validCode();
+    await expect(openTransferCode(code, PIN)).resolves.toMatchObject({ id: 'AB12CD34EF' });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('key', 'data'),
+        fc.nat(),
+        fc.string({ minLength: 1, maxLength: 1 }),
+        async (field, at, c) => {
+          const text = String(code[field]);
+          const i = at % text.length;
+          if (text[i] === c) return;
+          const damaged = { ...code, [field]: text.slice(0, i) + c + text.slice(i + 1) };
+          const before = JSON.stringify(damaged);
+          let opened = false;
+          try {
+            await openTransferCode(damaged, PIN);
+            opened = true;
+          } catch (failure) {
+            expect(failure).toBeInstanceOf(Error);
+          }
+          // A change in the Base64 padding bits may leave the bytes as they were; anything else is refused.
+          const bytes = (t: string) => {
+            try {
+              return atob(t);
+            } catch {
+              return null;
+            }
+          };
+          if (opened) expect(bytes(String(damaged[field]))).toBe(bytes(text));
+          expect(JSON.stringify(damaged)).toBe(before);
         },
       ),
       { numRuns: 150 },
