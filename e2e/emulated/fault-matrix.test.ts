@@ -13,6 +13,10 @@ const UNAUTHORIZED = 'Falha na requisição. Por favor, tente novamente.';
 const NO_CONNECTION = 'Sem conexão';
 const SERVER_MESSAGE = 'Serviço em manutenção até as 18h';
 const STILL_OFFLINE = 'Você ainda está sem conexão.';
+const DOWNLOAD_FAILED = 'Falha no download do documento, tente novamente mais tarde.';
+
+/** Either text: the pipeline shows its own on the next turn, and the screen's own may come first. */
+const eitherOf = (...texts: string[]) => new RegExp(texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 /** Nothing is shown: the request asks for no messages, or is not sent at all. */
 const SILENT = null;
@@ -65,7 +69,7 @@ interface Flow {
   /** The screen the citizen stays on. */
   stays(page: Page): Promise<void>;
   /** Messages of this flow that differ from the pipeline's. */
-  messages?: Partial<Record<FaultName, string | null>>;
+  messages?: Partial<Record<FaultName, string | RegExp | null>>;
 }
 
 const path = (fragment: string, method: string) => (r: Request) => r.method() === method && new URL(r.url()).pathname.endsWith(fragment);
@@ -119,7 +123,13 @@ const FLOWS: Flow[] = [
     },
     send: (page) => screen(page, 'page-sem-conexao').locator('[data-tentar-novamente]').click(),
     stays: (page) => expectScreen(page, 'page-sem-conexao'),
-    messages: { 'network "none"': STILL_OFFLINE },
+    messages: {
+      'network "none"': STILL_OFFLINE,
+      ...Object.fromEntries(
+        (['401', '403', '990', '992'] as const).map((name) => [name, eitherOf(UNAUTHORIZED, DOWNLOAD_FAILED)]),
+      ),
+      'no answer within 30 s': eitherOf(UNAVAILABLE, DOWNLOAD_FAILED),
+    },
   },
   {
     name: 'situation check',
