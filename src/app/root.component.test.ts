@@ -45,7 +45,7 @@ async function start(stored: Stored = {}) {
     setRoot: vi.fn(async (name: string, params?: { user?: User }) => void log.push(`root ${name}${params?.user ? ` ${params.user.id}` : ''}`)),
     modal: vi.fn(async (name: string, params: { user: User }) => {
       log.push(`modal ${name} ${params.user.id}`);
-      return { present: async () => void log.push('presented'), onDidDismiss: () => modalDismissed } as never;
+      return { present: async () => void log.push('presented'), onDidDismiss: () => modalDismissed, onWillDismiss: () => modalDismissed } as never;
     }),
     canGoBack: vi.fn(async () => false),
     pop: vi.fn(),
@@ -99,7 +99,8 @@ async function start(stored: Stored = {}) {
       { provide: AtualizacaoService, useValue: { verificaAtualizacaoDisponivel: vi.fn(async () => null) } },
     ],
   });
-  TestBed.overrideComponent(RootComponent, { set: { template: '', imports: [] } });
+  TestBed.overrideComponent(RootComponent, { set: { template: '', styles: [], imports: [] } });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(RootComponent);
   const root = fixture.componentInstance;
   root.nav = { ionNavDidChange: new Subject(), getActive: async () => undefined } as never;
