@@ -34,6 +34,8 @@ test('the first screens, their alerts, menu, date picker and modals pass axe, in
   await expectScreen(page, 'page-pre-cadastro');
   const tutorial = page.getByRole('dialog', { name: 'Outras opções' });
   await expect(tutorial).toBeVisible();
+  // Judged once it has faded in: it comes in a moment after the screen.
+  await expect(page.locator('.tutorial.active')).toHaveCSS('opacity', '1');
   await expectAccessible(page);
   await page.keyboard.press('Escape');
   await expect(tutorial).toHaveCount(0);
