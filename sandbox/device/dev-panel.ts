@@ -81,6 +81,7 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, se
       `saídas do app: ${state.exitCount}`,
       `configurações abertas: ${state.settingsPageOpened}`,
       `navegador: ${state.browserOpened.join(', ') || '—'}`,
+      `mapas: ${state.mapsLaunched.map((d) => (d.kind === 'coordinates' ? `${d.latitude},${d.longitude}` : d.address)).join(' | ') || '—'}`,
     ].join('\n');
     analytics.textContent = state.analytics
       .slice(-30)

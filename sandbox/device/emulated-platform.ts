@@ -126,6 +126,12 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
         state.touch();
       },
     },
+    mapsLauncher: {
+      async navigate(destination) {
+        state.mapsLaunched.push(structuredClone(destination));
+        state.touch();
+      },
+    },
     appSettings: {
       async open() {
         state.settingsPageOpened++;

@@ -1,4 +1,4 @@
-import type { AnalyticsParams, DevicePlatformName, NetworkType, Orientation } from '../../src/platform/facilities';
+import type { AnalyticsParams, DevicePlatformName, MapsDestination, NetworkType, Orientation } from '../../src/platform/facilities';
 
 /** What a person or a test set on the emulated phone before the app starts (kept across reloads). */
 export interface EmulatorSettings {
@@ -84,6 +84,8 @@ export class EmulatorState {
   forcedOrientation: Orientation | null = null;
   readonly analytics: LoggedEvent[] = [];
   readonly browserOpened: string[] = [];
+  /** The destinations handed to the navigation app, in order. */
+  readonly mapsLaunched: MapsDestination[] = [];
   settingsPageOpened = 0;
   exitCount = 0;
   paused = false;

@@ -1,4 +1,4 @@
-import type { NetworkType, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
+import type { MapsDestination, NetworkType, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
 import type { BiometricControls } from './biometrics';
 import type { SecureStoreControls } from './secure-store';
 import type { CameraTestHandle } from './camera';
@@ -31,6 +31,8 @@ export interface DeviceTestHandle {
   writeFile(folder: 'data' | 'cache', name: string, base64: string): Promise<void>;
   readonly analytics: LoggedEvent[];
   readonly browserOpened: string[];
+  /** What the navigation app was asked to lead to: coordinates, or the address text. */
+  readonly mapsLaunched: MapsDestination[];
   readonly settingsPageOpened: number;
   readonly exitCount: number;
   readonly orientationLocked: boolean;
@@ -115,6 +117,9 @@ export function createTestHandle(
     },
     get browserOpened() {
       return state.browserOpened;
+    },
+    get mapsLaunched() {
+      return state.mapsLaunched;
     },
     get settingsPageOpened() {
       return state.settingsPageOpened;

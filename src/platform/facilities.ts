@@ -174,6 +174,16 @@ export interface BrowserFacility {
   open(url: string): Promise<void>;
 }
 
+/** Where the phone's navigation app is to lead: coordinates, or an address text when there are none. */
+export type MapsDestination =
+  | { kind: 'coordinates'; latitude: number; longitude: number }
+  | { kind: 'address'; address: string };
+
+/** The phone's navigation (maps) app, opened with a destination. */
+export interface MapsLauncherFacility {
+  navigate(destination: MapsDestination): Promise<void>;
+}
+
 /** The system settings page of this app (to grant a refused permission). */
 export interface AppSettingsFacility {
   open(): Promise<void>;
@@ -382,6 +392,7 @@ export interface NativePlatform {
   readonly analytics: AnalyticsFacility;
   readonly monitoring: MonitoringFacility;
   readonly browser: BrowserFacility;
+  readonly mapsLauncher: MapsLauncherFacility;
   readonly appSettings: AppSettingsFacility;
   readonly permissions: PermissionsFacility;
   readonly identifiers: DeviceIdentifiersFacility;

@@ -141,4 +141,19 @@ describe('the lock on return to the foreground', () => {
     await expect(s.lock.lock()).rejects.toThrow('sem tela');
     expect(s.resumeListeners.size).toBe(1);
   });
+
+  it('tells the screen once as the PIN screen opens, by a return or by a direct lock, and not while one is open', async () => {
+    const locking = vi.fn();
+    const s = setUp({ locking });
+    s.lock.start();
+    await s.resume();
+    await s.settle();
+    expect(locking).toHaveBeenCalledTimes(1);
+    await s.lock.lock();
+    expect(locking).toHaveBeenCalledTimes(1);
+    s.modals[0].finish();
+    await s.settle();
+    await s.lock.lock();
+    expect(locking).toHaveBeenCalledTimes(2);
+  });
 });

@@ -11,6 +11,8 @@ export interface ResumeLockOptions {
   user: () => User | undefined;
   /** True while a return from the background must not ask for the PIN (the camera was open, say). */
   skip?: () => boolean;
+  /** Called as the PIN screen begins to open, whether a return from the background or `lock()` opens it. */
+  locking?: () => void;
   /** Called with the PIN screen's result once it has closed. */
   unlocked?: (result: unknown) => void | Promise<void>;
 }
@@ -58,6 +60,7 @@ export class ResumeLock {
     if (this.pinModal || this.opening || !user) return;
     this.unlisten();
     this.opening = true;
+    this.options.locking?.();
     let modal: HTMLIonModalElement;
     try {
       modal = await this.navigation.modal('AutenticarPinPage', { user }, { backdropDismiss: false });

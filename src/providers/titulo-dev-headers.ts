@@ -9,3 +9,9 @@ export const DEVELOPMENT_DEVICE_HEADERS = {
   serialDispositivo: 'DEV0000000000',
   modeloDispositivo: 'browser',
 } as const;
+
+/**
+ * Development settings: the Basic credentials of the voter-registry requests in a plain browser, which has no
+ * integration component to hand out the real ones. No service accepts them; the requests never leave the browser.
+ */
+export const DEVELOPMENT_VOTER_CREDENTIALS = { a: 'navegador', b: 'sem-componente' } as const;

@@ -9,7 +9,7 @@ import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { fakePlatform } from '../testing/fakes';
 import { RequestHeadersProvider } from './http/request-headers.provider';
 import { TalvoIntegration } from './talvo-integration';
-import { DEVELOPMENT_DEVICE_HEADERS } from './titulo-dev-headers';
+import { DEVELOPMENT_DEVICE_HEADERS, DEVELOPMENT_VOTER_CREDENTIALS } from './titulo-dev-headers';
 import { localVotacaoFrom, type LocalVotacaoAnswer } from './titulo-eleitor.service';
 import { TituloProvider } from './titulo.provider';
 import { UserProvider } from './user.provider';
@@ -137,15 +137,17 @@ describe('TituloProvider credentials and headers', () => {
     expect(s.headers.getHeaders()['Authorization']).toBe('Bearer sessao');
   });
 
-  it('in a plain browser: development device values and the service group, without the default set', async () => {
+  it('in a plain browser: development values, without the default set and without asking the absent component', async () => {
     const s = setup({ bridge: false, mode: 'absent' });
+    s.credentials.mockRejectedValue(new Error('Componente de integração indisponível sem o dispositivo.'));
     s.headers.appendDefaultHeaders({ Authorization: 'Bearer sessao', 'X-Outro': 'fora' });
     const headers = await s.provider.getHeaders(await activeUser());
+    expect(s.credentials).not.toHaveBeenCalled();
     expect(headers).toEqual({
       ...DEVELOPMENT_DEVICE_HEADERS,
       Accept: JSON_UTF8,
       'Content-type': JSON_UTF8,
-      Authorization: `Basic ${basic('vyn-app', 's3nh@-eleitoral')}`,
+      Authorization: `Basic ${basic(DEVELOPMENT_VOTER_CREDENTIALS.a, DEVELOPMENT_VOTER_CREDENTIALS.b)}`,
       sistema: 'VYN',
       nomeApp: 'VYN',
       usuario: CPF,

@@ -7,11 +7,15 @@ import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { logFailure } from './failure-log';
 import { RequestHeadersProvider, mergeHeaders, type HeaderRecord } from './http/request-headers.provider';
 import { TalvoIntegration } from './talvo-integration';
-import { DEVELOPMENT_DEVICE_HEADERS } from './titulo-dev-headers';
+import { DEVELOPMENT_DEVICE_HEADERS, DEVELOPMENT_VOTER_CREDENTIALS } from './titulo-dev-headers';
 import { type TituloEleitorAnswer, TituloEleitorService } from './titulo-eleitor.service';
 import { UserProvider } from './user.provider';
 
 const JSON_UTF8 = 'application/json;charset=UTF-8';
+
+function basicOf({ a, b }: { a: string; b: string }): string {
+  return base64Encode(utf8Encode(`${a}:${b}`));
+}
 
 /** The voter card from its answer, with the voting place of the electoral domicile. */
 export function tituloFrom(answer: TituloEleitorAnswer | null | undefined, local: LocalVotacaoData | undefined): TituloEleitor {
@@ -73,7 +77,8 @@ export class TituloProvider {
    * over that. In a plain browser the device group holds development values and the default set is not used.
    */
   async getHeaders(user: User): Promise<HeaderRecord> {
-    const credentials = await this.getBasicCredentials();
+    // Without the bridge there is no integration component to ask; the requests are answered by the test data.
+    const credentials = this.platform.bridge ? await this.getBasicCredentials() : basicOf(DEVELOPMENT_VOTER_CREDENTIALS);
     const service: HeaderRecord = {
       Accept: JSON_UTF8,
       'Content-type': JSON_UTF8,
@@ -118,7 +123,6 @@ export class TituloProvider {
 
   /** Base64 of "user:password" as the integration component hands them out. */
   async getBasicCredentials(): Promise<string> {
-    const { a, b } = await this.integration.getVoterServiceCredentials();
-    return base64Encode(utf8Encode(`${a}:${b}`));
+    return basicOf(await this.integration.getVoterServiceCredentials());
   }
 }

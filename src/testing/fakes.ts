@@ -147,6 +147,7 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
     analytics: { setScreenName: vi.fn(), setUserId: vi.fn(), setUserProperty: vi.fn(), logEvent: vi.fn() },
     monitoring: { start: vi.fn(async () => undefined) },
     browser: { open: vi.fn(async () => undefined) },
+    mapsLauncher: { navigate: vi.fn(async () => undefined) },
     appSettings: { open: vi.fn(async () => undefined), openScreenLock: vi.fn(async () => undefined) },
     networkInterfaces: { carrierAddress: vi.fn(async () => null), deviceAddress: vi.fn(async () => '192.168.0.23') },
     permissions: {

@@ -2,7 +2,6 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   DOCUMENT,
-  ElementRef,
   Input,
   OnDestroy,
   ViewChild,
@@ -18,29 +17,44 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { arrowUp, syncOutline } from 'ionicons/icons';
-import type { SwiperContainer } from 'swiper/element';
+import { arrowUp, newspaperOutline } from 'ionicons/icons';
+import type { Subject } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../app/base-page';
 import { registrarMedida } from '../../app/medidas';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
 import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
 import { AppStateProvider } from '../../providers/app-state.provider';
-import { isDevOrBrowser, isProductionEnv } from '../../app/util';
+import { isBlankValue, isDevOrBrowser, isProductionEnv } from '../../app/util';
 import type { Documento } from '../../models/documento';
 import { Format } from '../../models/format';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
-import type { Orientation, Unsubscribe } from '../../platform/facilities';
+import type { MapsDestination, Orientation, Unsubscribe } from '../../platform/facilities';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { coordinates } from '../../platform/shared/maps-address';
+import { AnalyticsProvider } from '../../providers/analytics.provider';
 import { AuthProvider } from '../../providers/auth.provider';
-import { CartaoProvider } from '../../providers/cartao.provider';
+import { CadastroProvider } from '../../providers/cadastro.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
 import { logFailure } from '../../providers/failure-log';
 import { FileStorageProvider } from '../../providers/file-storage.provider';
 import { LoadingProvider } from '../../providers/loading.provider';
 import { MessageProvider } from '../../providers/message.provider';
+import { failureStatus } from '../../providers/http/http-failure';
+import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
+import { ResumeLockProvider } from '../../providers/resume-lock';
+import { StorageConfig } from '../../providers/storage-config';
+import { StorageProvider } from '../../providers/storage.provider';
+import { TituloProvider } from '../../providers/titulo.provider';
+import { UserProvider } from '../../providers/user.provider';
+import { DeckPaisagemComponent } from './deck-paisagem.component';
 import { type CampoDocumento, camposRetrato, camposVerso } from './identidade-home.campos';
-import { FOTO_GENERICA, LOGO_CLARO, LOGO_ESCURO } from './imagens';
+import { IdentidadeTutorialComponent } from './identidade-tutorial.component';
+import { FOTO_GENERICA, LOGO_CLARO } from './imagens';
 import { desenharMarcaDagua } from './marca-dagua.canvas';
+import { TituloRetratoComponent } from './titulo-retrato.component';
 
 register();
 
@@ -68,6 +82,24 @@ export const MEDIDA_CARTAO = 'vyn:cartao';
 
 export const MSG_FALHA_DOWNLOAD = 'Falha ao baixar o documento.';
 
+/** The lock asks for the PIN again this long after entering the screen or after the last unlock. */
+export const TEMPO_BLOQUEIO_MS = 300_000;
+/** Time between the tutorial overlay coming in and reaching its visible state. */
+export const ATRASO_TUTORIAL_MS = 300;
+/** After the voter card arrives, the content scrolls down to it after this pause, over `DURACAO_ROLAGEM_TITULO_MS`. */
+export const ATRASO_ROLAGEM_TITULO_MS = 500;
+export const DURACAO_ROLAGEM_TITULO_MS = 600;
+/** The busy indicator stays this long after the navigation app was asked to open. */
+export const ATRASO_FIM_NAVEGACAO_MS = 2500;
+
+export const MSG_TITULO_CARREGADO = 'Título eleitoral carregado com sucesso';
+export const MSG_TITULO_ATUALIZADO = 'Título eleitoral atualizado com sucesso';
+export const MSG_FALHA_TITULO = 'Não foi possível carregar os dados do seu título eleitoral, por favor tente mais tarde';
+
+/** Screen names reported when the tutorial opens by itself, and from the menu. */
+export const TELA_ONBOARDING = 'Onboarding VYN';
+export const TELA_TUTORIAL = 'Tutorial VYN';
+
 /** Date and time of the verification text, before the code. */
 const FORMATO_DATA_CODIGO = 'DD/MM/YYYY - HH:mm';
 
@@ -77,7 +109,20 @@ const FORMATO_DATA_CODIGO = 'DD/MM/YYYY - HH:mm';
  */
 @Component({
   selector: 'page-identidade-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonFab, IonFabButton, IonIcon, CompartilharComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    TituloRetratoComponent,
+    DeckPaisagemComponent,
+    IdentidadeTutorialComponent,
+    CompartilharComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './identidade-home.page.html',
   styleUrl: './identidade-home.page.scss',
@@ -92,6 +137,21 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly documentoProvider = inject(DocumentoProvider);
   private readonly auth = inject(AuthProvider);
   private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly users = inject(UserProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly storageConfig = inject(StorageConfig);
+  private readonly analytics = inject(AnalyticsProvider);
+  private readonly cadastro = inject(CadastroProvider);
+  private readonly tituloProvider = inject(TituloProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  /** The PIN on every return from the background; the five-minute timer uses the same lock. */
+  private readonly resumeLock = inject(ResumeLockProvider).create({
+    user: () => this.user,
+    locking: () => this.clearTimeout(),
+    unlocked: () => this.afterUnlock(),
+  });
 
   readonly pageTitle = 'Meu VYN';
 
@@ -112,36 +172,35 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   effectToolbar = false;
   showButtonToTop = false;
   readonly showBoxHomologacao = !isProductionEnv();
+  /** The portrait voter card shows its details. */
+  openTitulo = false;
+  /** The tutorial overlay is present; `showTutorial` follows it a moment later, for its fade. */
+  openTutorial = false;
+  showTutorial = false;
 
   campos: CampoDocumento[] = [];
   verso: ReturnType<typeof camposVerso> = { filiacao: [], registro: [] };
 
   readonly logoClaro = LOGO_CLARO;
-  readonly logoEscuro = LOGO_ESCURO;
   readonly fotoGenerica = FOTO_GENERICA;
 
   @ViewChild(IonContent) private readonly content?: IonContent;
 
   private orientacaoTimer?: ReturnType<typeof setTimeout>;
+  private tutorialTimer?: ReturnType<typeof setTimeout>;
+  /** The running lock timer. */
+  private timeout?: ReturnType<typeof setTimeout>;
   private assinaturas: Unsubscribe[] = [];
+  private perguntasAlerta?: HTMLIonAlertElement;
 
   constructor() {
     super();
-    addIcons({ arrowUp, syncOutline });
+    addIcons({ arrowUp, newspaperOutline });
   }
 
-  /** The slides element comes and goes with the landscape view; each new one is set up here. */
-  @ViewChild('deckSlides')
-  set deckSlides(ref: ElementRef<SwiperContainer> | undefined) {
-    const container = ref?.nativeElement;
-    if (!container || container.swiper) return;
-    Object.assign(container, {
-      direction: 'vertical',
-      slidesPerView: 1,
-      speed: 300,
-      pagination: { clickable: true },
-    });
-    container.initialize();
+  /** The PIN screen opened by the lock, while it is open. */
+  get pinModal(): HTMLIonModalElement | undefined {
+    return this.resumeLock.modal;
   }
 
   /** The photo to show: the cached file, else the stored data URL. */
@@ -171,15 +230,28 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   async ionViewDidEnter(): Promise<void> {
     await this.garantirUsuario();
-    this.assinaturas.push(this.appState.onOrientationChange((o) => this.onOrientationChange(o)));
+    this.assinaturas.push(
+      this.appState.onOrientationChange((o) => this.onOrientationChange(o)),
+      follow(this.users.onLogout, () => void this.logout()),
+      follow(this.users.onDownloadVYN, () => void this.reDownloadVYN()),
+      follow(this.users.onUserChange, () => void this.checkUserChange()),
+    );
     // The rest of the app stays in portrait; the card may turn.
     await this.appState.allowTurning();
     if (this.appState.orientation() === 'landscape') this.onOrientationChange('landscape');
+    this.defineTimeout();
+    this.resumeLock.start();
+    this.assinaturas.push(follow(this.users.onIdentidadeTutorial, () => this.abrirTutorial(TELA_TUTORIAL)));
+    const tutorialVisto = await this.storage.getData<boolean>(this.storageConfig.tutorial).catch(() => null);
+    if (!tutorialVisto) this.abrirTutorial(TELA_ONBOARDING);
+    else await this.checkUserChange();
     try {
       await this.loadDocumento();
     } catch (failure) {
       logFailure('Documento não exibido', failure);
+      return;
     }
+    await this.checkPerguntasRecuperacao();
   }
 
   ionViewWillLeave(): void {
@@ -187,12 +259,128 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   ionViewDidLeave(): void {
-    this.encerrarAssinaturas();
+    this.encerrar();
   }
 
   ngOnDestroy(): void {
-    this.encerrarAssinaturas();
+    this.encerrar();
     clearTimeout(this.orientacaoTimer);
+    clearTimeout(this.tutorialTimer);
+  }
+
+  // ---- the lock ----
+
+  /** Starts the five-minute lock anew; touches do not restart it, only entering the screen and unlocking. */
+  defineTimeout(): void {
+    this.clearTimeout();
+    this.timeout = setTimeout(() => void this.onPauseApp(), TEMPO_BLOQUEIO_MS);
+  }
+
+  /** Covers the screen with the PIN screen, unless one is open already. */
+  onPauseApp(): Promise<void> {
+    return this.resumeLock.lock().catch((failure: unknown) => logFailure('Tela de senha não aberta', failure));
+  }
+
+  /** "Sair": the session ends behind the PIN screen; the user stays registered. */
+  async logout(): Promise<void> {
+    const alert = await (await this.overlays.alerts()).create({
+      header: 'Encerrar sessão',
+      message: 'Deseja encerrar sua sessão no aplicativo?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        {
+          text: 'Sim',
+          handler: () => {
+            void this.menu.close().then(() => this.onPauseApp());
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private afterUnlock(): Promise<void> {
+    this.defineTimeout();
+    return this.loadDocumento().catch((failure: unknown) => logFailure('Documento não exibido', failure));
+  }
+
+  private clearTimeout(): void {
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
+  }
+
+  // ---- the tutorial and the security questions ----
+
+  onOpenTutorial(aberto: boolean): void {
+    this.openTutorial = aberto;
+    clearTimeout(this.tutorialTimer);
+    this.tutorialTimer = setTimeout(() => (this.showTutorial = this.openTutorial), ATRASO_TUTORIAL_MS);
+  }
+
+  /** Stores that the tutorial was seen, closes it and, now that nothing covers the screen, asks what is pending. */
+  async finishTutorial(): Promise<void> {
+    await this.storage.setData(this.storageConfig.tutorial, true).catch((failure: unknown) => logFailure('Tutorial não registrado', failure));
+    this.onOpenTutorial(false);
+    await this.checkUserChange();
+  }
+
+  /** The prompt to register security questions, for a user known to have none; never over the tutorial. */
+  async checkUserChange(): Promise<boolean> {
+    if (this.openTutorial || this.user?.plainData.respondeuPerguntasSeguranca !== false) return false;
+    // One prompt at a time, however often the user changes meanwhile.
+    if (this.perguntasAlerta) return true;
+    const user = this.user;
+    const alert = await (await this.overlays.alerts()).create({
+      header: 'Perguntas de segurança',
+      message: 'Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'OK',
+          handler: () => void this.navigation.setRoot('CadastroPerguntasSegurancaPage', { isPreCadastro: false, user }),
+        },
+      ],
+    });
+    this.perguntasAlerta = alert;
+    void alert.onDidDismiss().then(() => (this.perguntasAlerta = undefined));
+    await alert.present();
+    return true;
+  }
+
+  /** Asks the service once whether the user has security questions; a failure other than "none" asks again later. */
+  async checkPerguntasRecuperacao(): Promise<void> {
+    const user = this.user;
+    if (!user || typeof user.plainData.respondeuPerguntasSeguranca === 'boolean') return;
+    try {
+      const perguntas = await this.cadastro.recuperarPerguntasSeguranca(user.protocol);
+      if (perguntas === undefined) return;
+      await this.updateRespondeuPerguntas(true);
+    } catch (failure) {
+      if (failureStatus(failure) !== 404) {
+        logFailure('Perguntas de segurança não consultadas', failure);
+        return;
+      }
+      console.warn('Usuário sem perguntas de segurança cadastradas');
+      await this.updateRespondeuPerguntas(false);
+    }
+  }
+
+  /** Saves the answer and makes the user current again, which brings the prompt when the flag is false. */
+  async updateRespondeuPerguntas(respondeu: boolean): Promise<void> {
+    const user = this.requireUser();
+    user.respondeuPerguntas = respondeu;
+    try {
+      await this.users.updateUser(user);
+    } catch (failure) {
+      logFailure('Usuário não salvo', failure);
+    }
+    this.users.setCurrentUser(user);
+  }
+
+  private abrirTutorial(tela: string): void {
+    this.onOpenTutorial(true);
+    this.analytics.setScreenName(tela);
   }
 
   /** Prepares the card: the document and a new verification code with its QR code and watermark. */
@@ -223,6 +411,83 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
       this.tituloText = { description: 'Atualize seu título de eleitor!', button: 'Atualizar' };
     } else {
       this.tituloText = { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' };
+    }
+  }
+
+  // ---- the voter card ----
+
+  /** The banner's "Acessar": fetches the voter card and brings it into view. */
+  async downloadTitulo(): Promise<void> {
+    const user = this.requireUser();
+    void this.loading.present(this.loading.carregandoLabel);
+    let titulo: TituloEleitor | undefined;
+    try {
+      titulo = await this.tituloProvider.getTitulo(user);
+    } catch (failure) {
+      logFailure('Título eleitoral não obtido', failure);
+      await this.loading.dismiss();
+      await this.messages.app(MSG_FALHA_TITULO);
+      return;
+    }
+    if (!titulo) return;
+    this.titulo = titulo;
+    this.openTitulo = false;
+    this.initTituloText();
+    void this.messages.app(MSG_TITULO_CARREGADO);
+    setTimeout(() => void this.content?.scrollToBottom(DURACAO_ROLAGEM_TITULO_MS), ATRASO_ROLAGEM_TITULO_MS);
+    await this.loading.dismiss();
+  }
+
+  /** What to do with the voting place. */
+  async tituloLocalizacao(): Promise<void> {
+    const sheet = await (await this.overlays.actionSheets()).create({
+      header: 'Qual ação deseja realizar?',
+      buttons: [
+        { text: 'Atualizar', handler: () => void this.atualizarLocalVotacao() },
+        { text: 'Como chegar no local', handler: () => void this.goToLocalVotacao() },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async atualizarLocalVotacao(): Promise<void> {
+    const user = this.requireUser();
+    void this.loading.present('Atualizando');
+    let titulo: TituloEleitor | undefined;
+    try {
+      titulo = await this.tituloProvider.getTitulo(user);
+    } catch (failure) {
+      logFailure('Título eleitoral não atualizado', failure);
+      await this.loading.dismiss();
+      await this.messages.app(MSG_FALHA_TITULO);
+      return;
+    }
+    if (!titulo) return;
+    this.titulo = titulo;
+    this.initTituloText();
+    void this.messages.app(MSG_TITULO_ATUALIZADO);
+    await this.loading.dismiss();
+  }
+
+  /** The route to the voting place: by its coordinates, or by its address text when it has none. */
+  async goToLocalVotacao(): Promise<void> {
+    const local = this.titulo?.localVotacao;
+    if (!this.titulo) return;
+    const ponto =
+      isBlankValue(local?.latitude) || isBlankValue(local?.longitude) ? undefined : coordinates(local?.latitude, local?.longitude);
+    await this.goToLocation(ponto ?? { kind: 'address', address: this.titulo.tracarRota });
+  }
+
+  /** Hands the destination to the phone's navigation app; the busy indicator covers its opening. */
+  async goToLocation(destino: MapsDestination): Promise<void> {
+    void this.loading.present();
+    setTimeout(() => void this.loading.dismiss(), ATRASO_FIM_NAVEGACAO_MS);
+    try {
+      await this.platform.mapsLauncher.navigate(destino);
+      console.info('Aplicativo de navegação aberto');
+    } catch (failure) {
+      logFailure('Aplicativo de navegação não aberto', failure);
     }
   }
 
@@ -267,6 +532,10 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   toggleFlip(): void {
     this.flipCard = !this.flipCard;
+  }
+
+  toggleTitulo(): void {
+    this.openTitulo = !this.openTitulo;
   }
 
   scrollEffectToolbar(event: Event): void {
@@ -315,8 +584,16 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     return this.user;
   }
 
-  private encerrarAssinaturas(): void {
+  /** On leaving: no lock on return, no timer, no subscription. */
+  private encerrar(): void {
+    this.resumeLock.stop();
+    this.clearTimeout();
     for (const encerrar of this.assinaturas) encerrar();
     this.assinaturas = [];
   }
+}
+
+function follow<T>(subject: Subject<T>, listener: (value: T) => void): Unsubscribe {
+  const subscription = subject.subscribe(listener);
+  return () => subscription.unsubscribe();
 }

@@ -1,6 +1,7 @@
 import { BiometricPromptFailure, type NativePlatform } from '../facilities';
 import { createNamespacedTextStore, createPlainStore } from '../shared/browser-stores';
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
+import { mapsWebUrl } from '../shared/maps-address';
 import { noNativeHttp } from '../shared/native-http';
 import { createStoredFiles } from '../shared/stored-files';
 import { createBrowserShare, createWindowPdf } from '../shared/browser-share';
@@ -12,6 +13,11 @@ const none = () => () => undefined;
 export function createAbsentPlatform(): NativePlatform {
   const plainStore = createPlainStore();
   const fileStore = createPlainStore('__vyn_files');
+  const browser = {
+    open: async (url: string) => {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
   return {
     mode: 'absent',
     bridge: false,
@@ -51,11 +57,9 @@ export function createAbsentPlatform(): NativePlatform {
     push: { start: async () => undefined },
     analytics: { setScreenName: () => undefined, setUserId: () => undefined, setUserProperty: () => undefined, logEvent: () => undefined },
     monitoring: { start: async () => undefined },
-    browser: {
-      open: async (url) => {
-        window.open(url, '_blank', 'noopener');
-      },
-    },
+    browser,
+    // No navigation app: the route opens as a maps page in the browser.
+    mapsLauncher: { navigate: (destination) => browser.open(mapsWebUrl(destination)) },
     appSettings: { open: async () => undefined, openScreenLock: async () => undefined },
     networkInterfaces: { carrierAddress: async () => null, deviceAddress: async () => null },
     permissions: createAbsentPermissions(),

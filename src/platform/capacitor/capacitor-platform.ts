@@ -21,6 +21,7 @@ import type {
 } from '../facilities';
 import { createPlainStore } from '../shared/browser-stores';
 import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
+import { createMapsLauncher } from './maps-launcher';
 import { createAnalytics, createAppSettings, createMonitoring, createPush } from './native-bridges';
 import { createNativeHttp } from './native-http';
 import { createNetworkInterfaces } from './network-interfaces';
@@ -176,6 +177,7 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     analytics: createAnalytics(),
     monitoring: createMonitoring(),
     browser: { open: (url) => Browser.open({ url }) },
+    mapsLauncher: createMapsLauncher(),
     appSettings: createAppSettings(),
     networkInterfaces: createNetworkInterfaces(),
     permissions: createDevicePermissions(),

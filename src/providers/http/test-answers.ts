@@ -24,6 +24,31 @@ const PERGUNTAS = [
 
 const SITUACAO_DATA = '2025-03-14T10:22:31-03:00';
 
+/** The demo voter's electoral domicile and the place where she votes, which differs from it. */
+const DOMICILIO_ELEITORAL = {
+  zona: '005',
+  nome: 'Escola Classe 108 Sul',
+  bairro: 'Asa Sul',
+  endereco: 'SQS 108, Área Especial',
+  municipio: 'Brasília',
+  uf: 'DF',
+  numeroLocal: '1180',
+  latitude: '-15.8035',
+  longitude: '-47.8958',
+};
+
+const ONDE_VOTARA = {
+  zona: '005',
+  nome: 'Centro de Ensino Médio Setor Leste',
+  bairro: 'Asa Sul',
+  endereco: 'SGAS 611, Conjunto A',
+  municipio: 'Brasília',
+  uf: 'DF',
+  numeroLocal: '1228',
+  latitude: '-15.8192',
+  longitude: '-47.9097',
+};
+
 export const TEST_ANSWERS: Readonly<Record<string, TestAnswer>> = {
   'pre-cadastro': {
     status: 200,
@@ -60,6 +85,31 @@ export const TEST_ANSWERS: Readonly<Record<string, TestAnswer>> = {
     },
   },
   'perguntas-listar': { status: 200, body: PERGUNTAS },
+  'local-votacao': {
+    status: 200,
+    body: { domicilioIgualOndeVotara: true, domicilioEleitoral: DOMICILIO_ELEITORAL, ondeVotara: ONDE_VOTARA },
+  },
+  'titulo-eleitor': {
+    status: 200,
+    body: {
+      eleitor: { inscricao: '372915840132', nome: 'Helena Cristina Duarte Moreira', situacao: 'REGULAR' },
+      domicilioEleitoral: {
+        zona: DOMICILIO_ELEITORAL.zona,
+        secao: '0214',
+        municipio: DOMICILIO_ELEITORAL.municipio,
+        uf: DOMICILIO_ELEITORAL.uf,
+        nome: DOMICILIO_ELEITORAL.nome,
+        bairro: DOMICILIO_ELEITORAL.bairro,
+        endereco: DOMICILIO_ELEITORAL.endereco,
+        numeroLocal: DOMICILIO_ELEITORAL.numeroLocal,
+        latitude: DOMICILIO_ELEITORAL.latitude,
+        // So spelled by the service.
+        longitute: DOMICILIO_ELEITORAL.longitude,
+      },
+      quitacaoEleitoral: 'Quite com a Justiça Eleitoral',
+      validacaoIdentificacao: { dataHoraMinuto: '14/03/2025 10:22', codigoValidacao: 'D7K2Q9XM' },
+    },
+  },
 };
 
 /** The test answer of a key (an empty record for keys without their own), with a copy of its body. */
