@@ -3,19 +3,28 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AngularDelegate } from '@ionic/angular/common';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Subject } from 'rxjs';
+import { Navigation } from '../../app/navigation';
+import { Overlays } from '../../app/overlays';
 import { setRuntime } from '../../app/runtime';
 import { base64Encode } from '../../models/bytes';
 import type { DocumentoData } from '../../models/documento';
+import { TituloEleitor } from '../../models/titulo-eleitor';
 import { User } from '../../models/user';
 import type { NativePlatform, Orientation } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { AnalyticsProvider } from '../../providers/analytics.provider';
 import { AuthProvider } from '../../providers/auth.provider';
+import { CadastroProvider } from '../../providers/cadastro.provider';
 import { DocumentoProvider } from '../../providers/documento.provider';
 import { FileStorageProvider } from '../../providers/file-storage.provider';
 import { LoadingProvider } from '../../providers/loading.provider';
 import { MarcaDaguaProvider, otpForKey, parseHash } from '../../providers/marca-dagua.provider';
 import { MessageProvider } from '../../providers/message.provider';
 import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
+import { StorageProvider } from '../../providers/storage.provider';
+import { TituloProvider } from '../../providers/titulo.provider';
+import { UserProvider } from '../../providers/user.provider';
 import { fakePlatform } from '../../testing/fakes';
 import type { IdentidadeHomePage as Page } from './identidade-home.page';
 
@@ -99,7 +108,38 @@ function stubCanvas(): Drawing[] {
   return drawings;
 }
 
+/** A modal page or an overlay of the screen framework, closed by the test. */
+class FakeOverlay {
+  presented = 0;
+  private close!: (r: { data?: unknown }) => void;
+  private readonly closed = new Promise<{ data?: unknown }>((r) => (this.close = r));
+  constructor(readonly kind: string, readonly options: Record<string, unknown>, readonly params?: Record<string, unknown>) {}
+  async present() {
+    this.presented++;
+  }
+  onDidDismiss() {
+    return this.closed;
+  }
+  finish(data?: unknown) {
+    this.close({ data });
+  }
+  get buttons(): { text: string; role?: string; handler?: () => void }[] {
+    return this.options['buttons'] as never;
+  }
+  /** Presses a button as the framework does: its handler runs, and the overlay closes. */
+  press(text: string) {
+    const button = this.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button ${text}`);
+    button.handler?.();
+    this.finish();
+  }
+}
+
+const TUTORIAL_KEY = 'qel-vyn-tutorial';
+
 interface Options {
+  /** Whether the tutorial was already seen (default: yes). */
+  tutorialVisto?: boolean;
   /** null opens the screen without the navigation parameter. */
   user?: User | null;
   env?: 'dev' | 'staging' | 'prod';
@@ -114,7 +154,16 @@ async function open(options: Options = {}) {
   const drawings = stubCanvas();
   let orientation: Orientation = options.orientation ?? 'portrait';
   const orientationListeners = new Set<(o: Orientation) => void>();
+  const resumeListeners = new Set<() => void>();
   const platform: NativePlatform = fakePlatform({
+    lifecycle: {
+      onPause: () => () => undefined,
+      onResume: (listener) => {
+        resumeListeners.add(listener);
+        return () => resumeListeners.delete(listener);
+      },
+      exitApp: vi.fn(),
+    },
     orientation: {
       lockPortrait: vi.fn(async () => void log.push('lockPortrait')),
       unlock: vi.fn(async () => void log.push('unlock')),
@@ -139,7 +188,44 @@ async function open(options: Options = {}) {
     dismiss: vi.fn(async () => void log.push('dismiss')),
   };
   const messages = { app: vi.fn(async (m: string) => void log.push(`toast ${m}`)) };
-  const menu = { enable: vi.fn(async (on: boolean, id: string) => void log.push(`menu ${id} ${on}`)) };
+  const menu = {
+    enable: vi.fn(async (on: boolean, id: string) => void log.push(`menu ${id} ${on}`)),
+    close: vi.fn(async () => void log.push('menu close')),
+  };
+  const users = {
+    onLogout: new Subject<void>(),
+    onDownloadVYN: new Subject<void>(),
+    onIdentidadeTutorial: new Subject<void>(),
+    onUserChange: new Subject<User | undefined>(),
+    updateUser: vi.fn(async (_u: User) => void log.push('updateUser')),
+    setCurrentUser: vi.fn((u: User | undefined) => users.onUserChange.next(u)),
+  };
+  const plain = new Map<string, unknown>(options.tutorialVisto === false ? [] : [[TUTORIAL_KEY, true]]);
+  const storage = {
+    getData: vi.fn(async (k: string) => (plain.has(k) ? plain.get(k) : null)),
+    setData: vi.fn(async (k: string, v: unknown) => void plain.set(k, v)),
+  };
+  const cadastro = { recuperarPerguntasSeguranca: vi.fn(async (_protocol: string): Promise<unknown[] | undefined> => []) };
+  const titulos = { getTitulo: vi.fn(async (_u: User): Promise<TituloEleitor | undefined> => undefined) };
+  const analytics = { setScreenName: vi.fn() };
+  const modals: FakeOverlay[] = [];
+  const navigation = {
+    modal: vi.fn(async (name: string, params: Record<string, unknown>, opts: Record<string, unknown>) => {
+      const modal = new FakeOverlay(name, opts, params);
+      modals.push(modal);
+      return modal;
+    }),
+    setRoot: vi.fn(async () => undefined),
+  };
+  const overlaysMade: FakeOverlay[] = [];
+  const controller = (kind: string) => async () => ({
+    create: async (o: Record<string, unknown>) => {
+      const overlay = new FakeOverlay(kind, o);
+      overlaysMade.push(overlay);
+      return overlay;
+    },
+  });
+  const overlays = { alerts: controller('alert'), actionSheets: controller('sheet') };
   const auth = { acquireJwtToken: vi.fn(async () => void log.push('token')) };
   const documentos = { downloadVYN: vi.fn(async (_u: User) => void log.push('downloadVYN')) };
 
@@ -153,6 +239,13 @@ async function open(options: Options = {}) {
       { provide: MenuController, useValue: menu },
       { provide: AuthProvider, useValue: auth },
       { provide: DocumentoProvider, useValue: documentos },
+      { provide: UserProvider, useValue: users },
+      { provide: StorageProvider, useValue: storage },
+      { provide: CadastroProvider, useValue: cadastro },
+      { provide: TituloProvider, useValue: titulos },
+      { provide: AnalyticsProvider, useValue: analytics },
+      { provide: Navigation, useValue: navigation },
+      { provide: Overlays, useValue: overlays },
     ],
   });
   const marcaDagua = TestBed.inject(MarcaDaguaProvider);
@@ -180,9 +273,18 @@ async function open(options: Options = {}) {
     for (const listener of [...orientationListeners]) listener(o);
     render();
   };
+  const resume = () => {
+    for (const listener of [...resumeListeners]) listener();
+  };
+  const leave = () => {
+    page.ionViewWillLeave();
+    page.ionViewDidLeave();
+  };
+  const alerts = () => overlaysMade.filter((o) => o.kind === 'alert');
   return {
     page, host, user, log, stored, drawings, files, loading, messages, auth, documentos, gerarHash, generateQr,
-    platform, orientationListeners, enter, turn, render, q,
+    platform, orientationListeners, enter, turn, render, q, resumeListeners, resume, leave, users, plain, storage,
+    cadastro, titulos, analytics, modals, navigation, overlaysMade, alerts, menu,
   };
 }
 
@@ -525,5 +627,363 @@ describe('IdentidadeHomePage busy indicator', () => {
     vi.advanceTimersByTime(1);
     expect(f.log).toEqual(['dismiss']);
     expect(f.page.qrCodeDataImage).toBeUndefined();
+  });
+});
+
+/** Lets the promise chains that follow a closed overlay run. */
+const settle = async (turns = 5) => {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+};
+
+describe('IdentidadeHomePage lock', () => {
+  async function enterWithClock(options: Options = {}) {
+    vi.useFakeTimers({ now: new Date(2025, 11, 23, 17, 45, 10), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const f = await open(options);
+    const entering = f.enter();
+    await vi.advanceTimersByTimeAsync(200);
+    await entering;
+    return f;
+  }
+
+  it('covers the card with the PIN screen five minutes after entry, whatever the scrolling, and again five minutes after the unlock', async () => {
+    const f = await enterWithClock();
+    const scroll = new CustomEvent('ionScroll', { detail: { scrollTop: 400 } });
+    // Entering took 200 ms of the five minutes.
+    await vi.advanceTimersByTimeAsync(200_000);
+    f.page.scrollEffectToolbar(scroll);
+    await vi.advanceTimersByTimeAsync(99_799);
+    expect(f.modals).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.modals).toHaveLength(1);
+    expect(f.modals[0].kind).toBe('AutenticarPinPage');
+    expect(f.modals[0].params).toEqual({ user: f.user });
+    expect(f.modals[0].options).toEqual({ backdropDismiss: false });
+    expect(f.page.pinModal).toBeDefined();
+
+    const codigo = f.page.codigoVerificacao;
+    await vi.advanceTimersByTimeAsync(60_000);
+    f.modals[0].finish(f.user);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.gerarHash).toHaveBeenCalledTimes(2);
+    expect(f.page.codigoVerificacao).not.toBe(codigo);
+    expect(f.page.pinModal).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(299_700);
+    expect(f.modals).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.modals).toHaveLength(2);
+  });
+
+  it('opens one PIN screen for two returns from the background, and the timer does not open a second one', async () => {
+    const f = await enterWithClock();
+    f.resume();
+    f.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.modals).toHaveLength(1);
+    expect(f.resumeListeners.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(f.modals).toHaveLength(1);
+    f.modals[0].finish(f.user);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.resumeListeners.size).toBe(1);
+  });
+
+  it('on leaving stops the lock on return, the timer and every subscription; a new entry makes each once', async () => {
+    const f = await enterWithClock();
+    const observed = () =>
+      [f.users.onLogout, f.users.onDownloadVYN, f.users.onUserChange, f.users.onIdentidadeTutorial].map((s) => s.observed);
+    expect(observed()).toEqual([true, true, true, true]);
+    f.leave();
+    expect(observed()).toEqual([false, false, false, false]);
+    expect(f.resumeListeners.size).toBe(0);
+    expect(f.orientationListeners.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(f.modals).toHaveLength(0);
+
+    const entering = f.enter();
+    await vi.advanceTimersByTimeAsync(200);
+    await entering;
+    expect(f.resumeListeners.size).toBe(1);
+    expect(f.orientationListeners.size).toBe(1);
+    f.users.onIdentidadeTutorial.next();
+    expect(f.analytics.setScreenName).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Sair" asks first: "Não" leaves the screen open, "Sim" closes the menu and locks', async () => {
+    const f = await open();
+    await f.enter();
+    f.users.onLogout.next();
+    await settle();
+    const [alerta] = f.alerts();
+    expect(alerta.options['header']).toBe('Encerrar sessão');
+    expect(alerta.options['message']).toBe('Deseja encerrar sua sessão no aplicativo?');
+    expect(alerta.buttons.map((b) => b.text)).toEqual(['Não', 'Sim']);
+    alerta.press('Não');
+    await settle();
+    expect(f.modals).toHaveLength(0);
+
+    f.users.onLogout.next();
+    await settle();
+    f.alerts()[1].press('Sim');
+    await settle(10);
+    expect(f.log).toContain('menu close');
+    expect(f.modals).toHaveLength(1);
+  });
+
+  it('"Atualizar VYN" in the menu downloads the document again', async () => {
+    const f = await open();
+    await f.enter();
+    f.users.onDownloadVYN.next();
+    await settle(10);
+    expect(f.documentos.downloadVYN).toHaveBeenCalledWith(f.user);
+  });
+});
+
+describe('IdentidadeHomePage tutorial and security questions', () => {
+  const userSem = (flag: boolean | undefined) => {
+    const user = makeUser();
+    if (flag !== undefined) user.respondeuPerguntas = flag;
+    return user;
+  };
+
+  it('opens the tutorial on the first entry and reports it; the prompt waits until the cross has stored "tutorial"', async () => {
+    const f = await open({ tutorialVisto: false, user: userSem(undefined) });
+    f.cadastro.recuperarPerguntasSeguranca.mockRejectedValueOnce({ status: 404, error: 'não encontrado' });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await f.enter();
+    expect(f.analytics.setScreenName).toHaveBeenCalledExactlyOnceWith('Onboarding VYN');
+    expect(f.page.openTutorial).toBe(true);
+    f.render();
+    expect(f.q('[data-tutorial]')?.textContent).toContain('Maria Aparecida dos Santos');
+    // The 404 makes the flag false at once, but nothing is asked over the tutorial.
+    expect(f.cadastro.recuperarPerguntasSeguranca).toHaveBeenCalledWith(f.user!.protocol);
+    expect(f.user!.plainData.respondeuPerguntasSeguranca).toBe(false);
+    expect(f.users.setCurrentUser).toHaveBeenCalledWith(f.user);
+    expect(f.alerts()).toHaveLength(0);
+
+    f.q('[data-tutorial-fechar]')!.click();
+    await settle(10);
+    expect(f.plain.get(TUTORIAL_KEY)).toBe(true);
+    expect(f.page.openTutorial).toBe(false);
+    const [prompt] = f.alerts();
+    expect(prompt.options['header']).toBe('Perguntas de segurança');
+    expect(prompt.options['message']).toBe('Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.');
+    prompt.press('OK');
+    expect(f.navigation.setRoot).toHaveBeenCalledWith('CadastroPerguntasSegurancaPage', { isPreCadastro: false, user: f.user });
+  });
+
+  it('shows the overlay in its visible state 300 ms after it opens', async () => {
+    vi.useFakeTimers();
+    const f = await open();
+    f.page.onOpenTutorial(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(f.page.showTutorial).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.page.showTutorial).toBe(true);
+  });
+
+  it('the menu entry opens the tutorial at any time and reports "Tutorial VYN"', async () => {
+    const f = await open();
+    await f.enter();
+    expect(f.page.openTutorial).toBe(false);
+    f.users.onIdentidadeTutorial.next();
+    expect(f.page.openTutorial).toBe(true);
+    expect(f.analytics.setScreenName).toHaveBeenCalledExactlyOnceWith('Tutorial VYN');
+  });
+
+  it.each<[string, () => Promise<unknown[] | undefined>, boolean | undefined, boolean]>([
+    ['questions on the server: the flag becomes true, no prompt', async () => [{ id: '1' }], true, false],
+    ['404, none registered: the flag becomes false and the prompt shows', async () => Promise.reject({ status: 404, error: '' }), false, true],
+    ['another failure: the flag keeps no value, no prompt', async () => Promise.reject({ status: 503, error: '' }), undefined, false],
+    ['a request cut off: the flag keeps no value, no prompt', async () => undefined, undefined, false],
+  ])('%s', async (_name, answer, flag, prompt) => {
+    const f = await open({ user: userSem(undefined) });
+    f.cadastro.recuperarPerguntasSeguranca.mockImplementationOnce(answer);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await f.enter();
+    await settle(10);
+    expect(f.user!.plainData.respondeuPerguntasSeguranca).toBe(flag);
+    expect(f.users.updateUser).toHaveBeenCalledTimes(flag === undefined ? 0 : 1);
+    expect(f.alerts().map((a) => a.options['header'])).toEqual(prompt ? ['Perguntas de segurança'] : []);
+  });
+
+  it('does not ask the server again once the flag has a value, and asks with the flag false on every entry', async () => {
+    const f = await open({ user: userSem(false) });
+    await f.enter();
+    await settle(10);
+    expect(f.cadastro.recuperarPerguntasSeguranca).not.toHaveBeenCalled();
+    expect(f.alerts()).toHaveLength(1);
+    // A change of user while the prompt is open brings no second prompt.
+    f.users.setCurrentUser(f.user);
+    await settle(10);
+    expect(f.alerts()).toHaveLength(1);
+  });
+});
+
+describe('IdentidadeHomePage voter card', () => {
+  const VALIDACAO = { dataHoraMinuto: '02/05/2024 10:00', codigoValidacao: 'AB12CD34' };
+
+  function titulo(options: { validacao?: boolean; uf?: string; local?: Record<string, unknown> } = {}) {
+    const t = TituloEleitor.fromData({
+      inscricao: '284610350191',
+      dtEmissao: '',
+      zona: '001',
+      secao: '0147',
+      municipio: 'Brasília',
+      uf: options.uf ?? 'DF',
+      situacao: 'REGULAR',
+      quitacaoEleitoral: 'Quite com a Justiça Eleitoral',
+      validacaoIdentificacao: options.validacao === false ? undefined : VALIDACAO,
+    });
+    t.localVotacao = {
+      domicilioIgualOndeVotara: false,
+      nome: 'Escola Classe 304 Norte',
+      bairro: 'Asa Norte',
+      municipio: 'Brasília',
+      latitude: '-15.7797',
+      longitude: '-47.8829',
+      ...options.local,
+    };
+    return t;
+  }
+
+  function userWith(t?: TituloEleitor, documento: Partial<DocumentoData> = {}) {
+    const user = makeUser({ documento });
+    user.respondeuPerguntas = true;
+    if (t) user.tituloEleitor = t;
+    return user;
+  }
+
+  it.each<[string, TituloEleitor | undefined, { title?: string; description: string; button: string }]>([
+    ['without a voter card', undefined, { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' }],
+    ['with a voter card and its validation', titulo(), { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' }],
+    ['with a voter card without validation', titulo({ validacao: false }), { description: 'Atualize seu título de eleitor!', button: 'Atualizar' }],
+  ])('tituloText %s', async (_name, t, expected) => {
+    const f = await open({ user: userWith(t) });
+    await f.enter();
+    expect(f.page.tituloText).toEqual(expected);
+  });
+
+  it('offers the banner for a document with a voter number and no voter card, and not otherwise', async () => {
+    const semNumero = await open({ user: userWith(undefined, { numero_titulo: undefined }) });
+    await semNumero.enter();
+    expect(semNumero.q('[data-banner-titulo]')).toBeNull();
+    expect(semNumero.q('[data-titulo]')).toBeNull();
+    document.body.innerHTML = '';
+    TestBed.resetTestingModule();
+
+    const f = await open({ user: userWith() });
+    await f.enter();
+    const banner = f.q('[data-banner-titulo]')!;
+    expect(banner.textContent).toContain('NOVIDADE');
+    expect(banner.textContent).toContain('Acessar');
+  });
+
+  it('fetches the voter card from the banner: the toast, the card with its details closed, the banner gone', async () => {
+    const f = await open({ user: userWith() });
+    await f.enter();
+    f.titulos.getTitulo.mockResolvedValueOnce(titulo());
+    f.log.length = 0;
+    f.q('[data-banner-titulo]')!.click();
+    await settle(10);
+    f.render();
+    expect(f.log).toEqual(['present Carregando 45', 'toast Título eleitoral carregado com sucesso', 'dismiss']);
+    expect(f.q('[data-banner-titulo]')).toBeNull();
+    expect(f.q('[data-titulo]')?.textContent).toContain('DO DISTRITO FEDERAL');
+    expect(f.q('[data-titulo-detalhes]')).toBeNull();
+    f.q('[data-titulo-alternar]')!.click();
+    f.render();
+    expect(f.q('[data-titulo-detalhes]')?.textContent).toContain('2846 1035 0191');
+    expect(f.q('[data-titulo-detalhes]')?.textContent).not.toContain('Data de emissão');
+    expect(f.q('[data-local-titulo]')?.textContent).toBe('Onde Votará');
+  });
+
+  it('a failed fetch keeps things as they were and says so', async () => {
+    const f = await open({ user: userWith() });
+    await f.enter();
+    f.titulos.getTitulo.mockRejectedValueOnce(new Error('falhou'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    f.log.length = 0;
+    await f.page.downloadTitulo();
+    f.render();
+    expect(f.log).toEqual([
+      'present Carregando 45',
+      'dismiss',
+      'toast Não foi possível carregar os dados do seu título eleitoral, por favor tente mais tarde',
+    ]);
+    expect(f.page.titulo).toBeUndefined();
+    expect(f.q('[data-banner-titulo]')).not.toBeNull();
+  });
+
+  it('a refresh replaces the voter card, behind "Atualizando"', async () => {
+    const f = await open({ user: userWith(titulo()) });
+    await f.enter();
+    const novo = titulo({ local: { domicilioIgualOndeVotara: true, nome: 'Ginásio Norte' } });
+    f.titulos.getTitulo.mockResolvedValueOnce(novo);
+    f.log.length = 0;
+    await f.page.atualizarLocalVotacao();
+    expect(f.log).toEqual(['present Atualizando 45', 'toast Título eleitoral atualizado com sucesso', 'dismiss']);
+    expect(f.page.titulo).toBe(novo);
+    f.page.toggleTitulo();
+    f.render();
+    expect(f.q('[data-local-titulo]')?.textContent).toBe('Local de votação');
+  });
+
+  it('the place button offers refreshing, the route and cancelling', async () => {
+    const f = await open({ user: userWith(titulo()) });
+    await f.enter();
+    f.page.toggleTitulo();
+    f.render();
+    f.q('[data-local]')!.click();
+    await settle();
+    const [sheet] = f.overlaysMade.filter((o) => o.kind === 'sheet');
+    expect(sheet.options['header']).toBe('Qual ação deseja realizar?');
+    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Atualizar', undefined],
+      ['Como chegar no local', undefined],
+      ['Cancelar', 'cancel'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['coordinates when the place has them', {}, { kind: 'coordinates', latitude: -15.7797, longitude: -47.8829 }],
+    ['the address text without a latitude', { latitude: '' }, { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' }],
+    ['the address text without a longitude', { longitude: null }, { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' }],
+    ['the address text for coordinates that are no numbers', { latitude: 'norte' }, { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' }],
+    ['an empty district as an empty piece', { latitude: '', bairro: undefined }, { kind: 'address', address: 'Escola Classe 304 Norte, , Brasília' }],
+  ])('the route goes to %s', async (_name, local, destination) => {
+    const f = await open({ user: userWith(titulo({ local })) });
+    await f.enter();
+    await f.page.goToLocalVotacao();
+    expect(f.platform.mapsLauncher.navigate).toHaveBeenCalledExactlyOnceWith(destination);
+  });
+
+  it('the busy indicator covers the opening of the navigation app for 2.5 seconds, even when it fails', async () => {
+    const f = await open({ user: userWith(titulo()) });
+    await f.enter();
+    vi.useFakeTimers();
+    vi.mocked(f.platform.mapsLauncher.navigate).mockRejectedValueOnce(new Error('sem app'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    f.log.length = 0;
+    await f.page.goToLocation({ kind: 'address', address: 'Praça dos Três Poderes' });
+    expect(f.log).toEqual(['present Carregando 45']);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(f.log).toEqual(['present Carregando 45']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.log).toEqual(['present Carregando 45', 'dismiss']);
+  });
+
+  it('a state code outside the table leaves the state line empty', async () => {
+    const f = await open({ user: userWith(titulo({ uf: 'XX' })) });
+    await f.enter();
+    expect(f.q('[data-titulo] [data-estado]')?.textContent).toBe('');
+  });
+
+  it('the landscape deck has the voter card as its second slide', async () => {
+    const f = await open({ user: userWith(titulo()), orientation: 'landscape' });
+    await f.enter();
+    const slides = f.host.querySelectorAll('[data-deck] swiper-slide');
+    expect(slides).toHaveLength(2);
+    expect(slides[1].querySelector('[data-titulo-paisagem]')?.textContent).toContain('TRIBUNAL REGIONAL ELEITORAL DO DISTRITO FEDERAL');
   });
 });
