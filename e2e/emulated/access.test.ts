@@ -4,13 +4,16 @@ import { CARLOS, MARIA, PIN, enterSecurityCode, preRegister, securityCode } from
 import { type Services, expect, test } from '../support/fixtures';
 import { expectAccessible } from '../support/a11y';
 import { answerAlert, toast, typePin } from '../support/flows';
+import { closeTutorial, withoutQuestionPrompt } from '../support/home';
 
 const NEW_PIN = '907153';
 
 async function registerDown(page: Page, services: Services, citizen = MARIA) {
+  await withoutQuestionPrompt(services);
   await preRegister(page, citizen);
   await enterSecurityCode(page, await securityCode(services, citizen.cpf));
   await expectScreen(page, 'page-identidade-home');
+  await closeTutorial(page);
 }
 
 const pending = (page: Page) => device(page, (d) => d.biometric.pending);

@@ -51,10 +51,15 @@ test.describe('first entry', () => {
 
 test.describe('lock', () => {
   test('five minutes on the home screen bring the PIN screen, whatever the touches; the unlock makes a new code', async ({ page, services }) => {
-    await page.clock.install();
     await withoutQuestionPrompt(services);
     await reachHome(page, services);
     await closeTutorial(page);
+    // The clock is ours from the next start on: the PIN screen of that start, then the home screen's timer.
+    await page.clock.install();
+    await page.reload();
+    await expectScreen(page, 'page-autenticar-pin');
+    await typePin(page, 'pin-autenticar', PIN);
+    await expectScreen(page, 'page-identidade-home');
     const codigo = home(page).locator('[data-card] [data-codigo-verificacao]');
     await expect(codigo).toHaveText(/\S/);
     const before = await codigo.textContent();
