@@ -143,7 +143,11 @@ test.describe('menu', () => {
     await menuEntry(page, 'Tutorial');
     await expect(tutorial(page)).toBeVisible();
     await expect.poll(() => screenNames(page)).toContain('Tutorial VYN');
-    await closeTutorial(page);
+    // The dialog holds the focus; Escape closes it as the cross does, and the focus goes to the menu it told of.
+    await expect(home(page).locator('[data-tutorial-fechar]')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(tutorial(page)).toHaveCount(0);
+    await expect(home(page).locator('ion-menu-button')).toBeFocused();
   });
 });
 

@@ -662,14 +662,16 @@ describe('IdentidadeHomePage lock', () => {
 
     const codigo = f.page.codigoVerificacao;
     await vi.advanceTimersByTimeAsync(60_000);
+    const desbloqueio = Date.now();
     f.modals[0].finish(f.user);
-    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    // The new code is made with the cipher of the web view, which takes its own time.
+    await vi.waitFor(() => expect(f.page.codigoVerificacao).not.toBe(codigo));
     expect(f.gerarHash).toHaveBeenCalledTimes(2);
-    expect(f.page.codigoVerificacao).not.toBe(codigo);
     expect(f.page.pinModal).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(299_700);
+    await vi.advanceTimersByTimeAsync(300_000 - (Date.now() - desbloqueio) - 1);
     expect(f.modals).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(1);
     expect(f.modals).toHaveLength(2);
   });
 

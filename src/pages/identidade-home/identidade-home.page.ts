@@ -320,8 +320,11 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** Stores that the tutorial was seen, closes it and, now that nothing covers the screen, asks what is pending. */
   async finishTutorial(): Promise<void> {
+    const tinhaFoco = this.document.activeElement?.closest('vyn-identidade-tutorial') != null;
     await this.storage.setData(this.storageConfig.tutorial, true).catch((failure: unknown) => logFailure('Tutorial não registrado', failure));
     this.onOpenTutorial(false);
+    // The last slide points at the menu: the focus goes there.
+    if (tinhaFoco) setTimeout(() => this.document.querySelector<HTMLElement>('page-identidade-home ion-menu-button')?.focus());
     await this.checkUserChange();
   }
 

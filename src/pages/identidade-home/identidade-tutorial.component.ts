@@ -24,7 +24,15 @@ const ULTIMO_SLIDE = 2;
   imports: [IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <div class="tutorial" role="dialog" aria-modal="true" aria-labelledby="tutorial-home-titulo" [class.active]="visivel" data-tutorial>
+    <div
+      class="tutorial"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="tutorial-home-titulo"
+      [class.active]="visivel"
+      (keydown.escape)="finish.emit()"
+      data-tutorial
+    >
       <button #fechar type="button" class="tutorial-fechar" aria-label="Fechar tutorial" (click)="finish.emit()" data-tutorial-fechar>
         <ion-icon name="close" aria-hidden="true" />
       </button>
