@@ -18,6 +18,7 @@ test('in a plain browser the demo user fetches the voter card from the built-in 
   await screen(page, 'page-validar-codigo-seguranca').getByRole('button', { name: 'Continuar' }).click();
 
   await expectScreen(page, 'page-identidade-home');
+  await answerAlert(page, 'OK', 'senha de demonstração');
   await home(page).locator('[data-tutorial-fechar]').click();
   const banner = home(page).locator('[data-banner-titulo]');
   await expect(banner).toContainText('Seu título de eleitor já está disponível!');

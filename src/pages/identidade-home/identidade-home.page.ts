@@ -324,7 +324,12 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     await this.storage.setData(this.storageConfig.tutorial, true).catch((failure: unknown) => logFailure('Tutorial não registrado', failure));
     this.onOpenTutorial(false);
     // The last slide points at the menu: the focus goes there.
-    if (tinhaFoco) setTimeout(() => this.document.querySelector<HTMLElement>('page-identidade-home ion-menu-button')?.focus());
+    if (tinhaFoco) {
+      setTimeout(() => {
+        const menu = this.document.querySelector<HTMLElement>('page-identidade-home:not(.ion-page-hidden) ion-menu-button');
+        (menu?.shadowRoot?.querySelector<HTMLElement>('button') ?? menu)?.focus();
+      });
+    }
     await this.checkUserChange();
   }
 

@@ -1,9 +1,12 @@
 import {
   type AfterViewInit,
+  type OnChanges,
+  type SimpleChanges,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   EventEmitter,
+  HostListener,
   Input,
   Output,
   ViewChild,
@@ -68,7 +71,7 @@ const ULTIMO_SLIDE = 2;
   `,
   styleUrl: './identidade-tutorial.component.scss',
 })
-export class IdentidadeTutorialComponent implements AfterViewInit {
+export class IdentidadeTutorialComponent implements AfterViewInit, OnChanges {
   /** The holder's full name, the title of the first slide. */
   @Input() nome = '';
   /** The overlay has reached its visible state. */
@@ -97,6 +100,19 @@ export class IdentidadeTutorialComponent implements AfterViewInit {
       container.initialize();
     }
     // The dialog takes the focus, so a keyboard or a screen reader starts inside it.
+    this.fechar?.nativeElement.focus();
+  }
+
+  /** Once visible the dialog takes the focus again: a side menu that has just closed may have moved it. */
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['visivel']?.currentValue && !this.fechar?.nativeElement.closest('.tutorial')?.contains(document.activeElement)) {
+      this.fechar?.nativeElement.focus();
+    }
+  }
+
+  /** Opened from the side menu: the menu hands the focus back as it closes, and the dialog takes it again. */
+  @HostListener('document:ionDidClose')
+  menuFechado(): void {
     this.fechar?.nativeElement.focus();
   }
 
