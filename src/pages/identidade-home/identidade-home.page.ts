@@ -149,7 +149,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** The PIN on every return from the background; the five-minute timer uses the same lock. */
   private readonly resumeLock = inject(ResumeLockProvider).create({
     user: () => this.user,
-    locking: () => this.clearTimeout(),
+    locking: () => this.pararTimer(),
     unlocked: () => this.afterUnlock(),
   });
 
@@ -272,7 +272,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** Starts the five-minute lock anew; touches do not restart it, only entering the screen and unlocking. */
   defineTimeout(): void {
-    this.clearTimeout();
+    this.pararTimer();
     this.timeout = setTimeout(() => void this.onPauseApp(), TEMPO_BLOQUEIO_MS);
   }
 
@@ -305,7 +305,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     return this.loadDocumento().catch((failure: unknown) => logFailure('Documento não exibido', failure));
   }
 
-  private clearTimeout(): void {
+  private pararTimer(): void {
     clearTimeout(this.timeout);
     this.timeout = undefined;
   }
@@ -595,7 +595,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** On leaving: no lock on return, no timer, no subscription. */
   private encerrar(): void {
     this.resumeLock.stop();
-    this.clearTimeout();
+    this.pararTimer();
     for (const encerrar of this.assinaturas) encerrar();
     this.assinaturas = [];
   }
