@@ -17,6 +17,7 @@ import {
   situacoes,
   storedUsers,
 } from '../support/transfer';
+import { closeTutorial, withoutQuestionPrompt } from '../support/home';
 
 const TARGET_PIN = '907153';
 /** The emulated phone's own dev panel is no part of the app. */
@@ -62,6 +63,7 @@ async function registerAnother(page: Page, services: Services, citizen = MARIA) 
   if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
   await enterSecurityCode(page, await securityCode(services, citizen.cpf));
   await expectScreen(page, 'page-identidade-home');
+  await closeTutorial(page);
 }
 
 /**
@@ -92,6 +94,7 @@ async function readCode(target: Page, source: Page) {
 test('the document moves to a new phone in six steps, and the old phone is left without users', async ({ page: source, services, browser }) => {
   // Two phones, each registering or opening a document, take longer than one.
   test.setTimeout(150_000);
+  await withoutQuestionPrompt(services);
   // The source holds two users: one pending, and the one whose document moves.
   await preRegister(source, JOAO);
   const sourceBinding = source.waitForResponse((r) => r.url().endsWith('/api/v1/vinculacoes') && r.request().method() === 'POST');
@@ -199,9 +202,11 @@ test('the document moves to a new phone in six steps, and the old phone is left 
 test('a wrong source PIN sends nothing, and a refused transfer start leaves the target on the import screen', async ({ page: source, services, browser }) => {
   // Two phones, each registering or opening a document, take longer than one.
   test.setTimeout(150_000);
+  await withoutQuestionPrompt(services);
   await preRegister(source, MARIA);
   await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
   await expectScreen(source, 'page-identidade-home');
+  await closeTutorial(source);
   // A new start: the unlock names the current user, whose code the screen shows at once.
   await source.reload();
   await expectScreen(source, 'page-autenticar-pin');
