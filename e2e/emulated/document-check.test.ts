@@ -1,3 +1,4 @@
+import { closeTutorial, withoutQuestionPrompt } from '../support/home';
 import type { Page } from '@playwright/test';
 import { totpAt, totpCounter } from '../../sandbox/services/binding-crypto';
 import { ISSUER_PUBLIC_JWK, decodeDocumentQr } from '../../sandbox/shared';
@@ -14,9 +15,11 @@ const MARIA_MATRICULA = '10453801552018100123451234567890';
 
 /** Phone A: Maria registers, downloads her document and shows her card; yields the QR image and its code. */
 async function showCard(page: Page, services: Services) {
+  await withoutQuestionPrompt(services);
   await preRegister(page, MARIA);
   await enterSecurityCode(page, await securityCode(services, MARIA.cpf));
   await expectScreen(page, 'page-identidade-home');
+  await closeTutorial(page);
   const card = screen(page, 'page-identidade-home').locator('[data-card]');
   const qr = card.locator('.qrcode img[data-qrcode]');
   await expect(qr).toBeVisible();

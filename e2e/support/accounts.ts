@@ -1,3 +1,4 @@
+import { closeTutorial, withoutQuestionPrompt } from './home';
 import type { Page } from '@playwright/test';
 import { device, expectScreen, screen } from './app';
 import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from './citizen';
@@ -22,9 +23,12 @@ export async function closeTutorialIfShown(page: Page) {
 
 /** A seeded citizen registers and binds this phone, and the card shows. */
 export async function registerActive(page: Page, services: Services, citizen = MARIA, pin = PIN) {
+  // For tests about something else: no security-question prompt, and the first visit's tutorial closed.
+  await withoutQuestionPrompt(services);
   await preRegister(page, citizen, pin);
   await enterSecurityCode(page, await securityCode(services, citizen.cpf));
   await expectScreen(page, 'page-identidade-home');
+  await closeTutorial(page);
 }
 
 /** Opens a side menu with the menu button of the screen shown, and picks an entry. */
