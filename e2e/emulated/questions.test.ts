@@ -30,23 +30,17 @@ async function swipe(page: Page, n: 1 | 2, dx: number) {
   await cdp.detach();
 }
 
-/**
- * Opens the registration as the home screen's prompt does ("Perguntas de segurança", "OK"): set as the root, with
- * the unlocked user and `isPreCadastro` false, through the app's own navigation.
- */
+/** The home screen asks for the questions once its tutorial is closed; "OK" opens the registration. */
 async function openRegistrationFromHome(page: Page) {
-  await expectScreen(page, 'page-identidade-home');
-  await page.evaluate(() => {
-    type Nav = { setRoot(name: string, params: Record<string, unknown>): Promise<void> };
-    const ng = (window as unknown as { ng: { getComponent<T>(e: Element): T } }).ng;
-    const home = ng.getComponent<{ user: unknown }>(document.querySelector('page-identidade-home')!);
-    const root = ng.getComponent<{ navigation: Nav }>(document.querySelector('vyn-root')!);
-    void root.navigation.setRoot('CadastroPerguntasSegurancaPage', { isPreCadastro: false, user: home.user });
-  });
+  const home = screen(page, 'page-identidade-home');
+  const fechar = home.locator('[data-tutorial-fechar]');
+  await expect(fechar).toBeVisible();
+  await fechar.click();
+  await answerAlert(page, 'OK', 'Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.');
   await expectScreen(page, 'page-cadastro-perguntas-seguranca');
 }
 
-test('security questions are registered on the screen the home screen\'s prompt opens, and no prompt follows a reload', async ({ page, services }) => {
+test('security questions are registered from the home screen\'s prompt, and no prompt follows a reload', async ({ page, services }) => {
   await registerDown(page, services, MARIA);
   await openRegistrationFromHome(page);
 
