@@ -52,6 +52,27 @@ test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the car
   await expectAccessible(page);
 });
 
+test('"Meu Título de Eleitor" is offered once the voter card, with its validation, is on the card, and shares its picture', async ({
+  page,
+  services,
+}) => {
+  await registerActive(page, services);
+  const banner = screen(page, HOME).locator('[data-banner-titulo]');
+  await banner.getByText('Acessar', { exact: true }).click();
+  await expect(toast(page)).toContainText('Título eleitoral carregado com sucesso');
+  await expect(screen(page, HOME).locator('[data-card] [data-titulo]')).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  await openShare(page);
+  await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Meu Título de Eleitor', 'Cancelar']);
+  await actionSheet(page).getByRole('button', { name: 'Meu Título de Eleitor' }).click();
+  await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
+  const [shared] = await received(page);
+  expect(shared.mimeType).toBe('image/png');
+  expect(shared.dataUrl.startsWith('data:image/png;base64,iVBOR')).toBe(true);
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('#titulo-print')).toHaveCount(0);
+});
+
 test('a share sheet that fails shows the error and leaves no busy indicator', async ({ page, services }) => {
   await registerActive(page, services);
   await expect(busy(page)).toHaveCount(0);
