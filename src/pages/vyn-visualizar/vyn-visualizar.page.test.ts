@@ -26,7 +26,7 @@ const DADOS: DocumentoLidoData = {
   nome_filiacao_2: 'Paulo Souza',
   descricao_naturalidade: 'Recife',
   uf: 'PE',
-  orgao_expedidor: 'SSP',
+  orgao_expedidor: 'QEL',
   matricula: '10453801552018100123451234567890',
   foto: 'data:image/png;base64,iVBORw0KGgo=',
 };
@@ -114,7 +114,7 @@ describe('VynVisualizarPage layout', () => {
       ['Matrícula de nascimento', DADOS.matricula],
       ['Naturalidade', 'Recife/PE'],
       ['Título de eleitor', f.page.data?.numeroTituloFormatted],
-      ['Data e orgão expeditor do VYN', '10/01/2024 - SSP'],
+      ['Data e orgão expeditor do VYN', '10/01/2024 - QEL'],
       ['Data da última atualização', '15/02/2025'],
       ['Código de Verificação', extra.toUpperCase()],
     ]);
