@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { RootComponent } from './app/root.component';
-import { setRuntime } from './app/runtime';
+import { setRuntime } from './config/runtime';
 import { makeScrollRegionsFocusable } from './app/scroll-focus';
 import { translateLibraryLabels } from './app/library-a11y';
 import { environment } from './environments/environment';

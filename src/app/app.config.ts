@@ -3,11 +3,11 @@ import { provideIonic } from './ionic';
 import type { EnvName } from '../environments/settings';
 import type { NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { ErrorHandlerApp } from '../providers/error-handler-app';
+import { ErrorHandlerApp } from '../providers/monitoring/error-handler-app.provider';
 import { provideHttpPipeline } from '../providers/http/http-pipeline';
-import { MARCA_DAGUA_DEV_OTP } from '../providers/marca-dagua.token';
+import { MARCA_DAGUA_DEV_OTP } from '../providers/document/marca-dagua.token';
 import { DEVELOPMENT_OTP } from '../environments/development';
-import { ENVTOKEN } from './config/app-config';
+import { ENVTOKEN } from '../config/app-config';
 
 /**
  * Screen framework settings: no text on back buttons. Android scrolls a focused field into view and helps the focus

@@ -6,16 +6,16 @@ import { User, type UserData } from '../models/user';
 import { BackButton } from '../platform/back-button';
 import type { NativePlatform } from '../platform/facilities';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { AnalyticsProvider } from '../providers/analytics.provider';
-import { AtualizacaoService } from '../providers/atualizacao.service';
-import { FileStorageProvider } from '../providers/file-storage.provider';
-import { LoadingProvider } from '../providers/loading.provider';
-import { MessageProvider } from '../providers/message.provider';
-import { StorageProvider } from '../providers/storage.provider';
-import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/user.provider';
+import { AnalyticsProvider } from '../providers/monitoring/analytics.provider';
+import { AtualizacaoProvider } from '../providers/update/atualizacao.provider';
+import { FileStorageProvider } from '../providers/users/file-storage.provider';
+import { LoadingProvider } from '../providers/ui/loading.provider';
+import { MessageProvider } from '../providers/ui/message.provider';
+import { StorageProvider } from '../providers/users/storage.provider';
+import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/users/user.provider';
 import { fakePlatform } from '../testing/fakes';
-import { AppConfig } from './config/app-config';
-import { Navigation } from './navigation';
+import { AppConfig } from '../config/app-config';
+import { Navigation } from '../providers/ui/navigation.provider';
 import { MSG_SITUACAO_DESCONHECIDA, RootComponent, TITULO_DADOS_ILEGIVEIS } from './root.component';
 
 interface Stored {
@@ -96,7 +96,7 @@ async function start(stored: Stored = {}) {
       { provide: AnalyticsProvider, useValue: { setScreenName: vi.fn(), logEvent: vi.fn() } },
       { provide: StorageProvider, useValue: storage },
       { provide: UserProvider, useValue: userProvider },
-      { provide: AtualizacaoService, useValue: { verificaAtualizacaoDisponivel: vi.fn(async () => null) } },
+      { provide: AtualizacaoProvider, useValue: { verificaAtualizacaoDisponivel: vi.fn(async () => null) } },
     ],
   });
   TestBed.overrideComponent(RootComponent, { set: { template: '', styles: [], imports: [] } });

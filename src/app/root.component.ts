@@ -31,23 +31,23 @@ import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
 import { BackButton } from '../platform/back-button';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { AnalyticsProvider } from '../providers/analytics.provider';
-import { AtualizacaoService, isNewerVersion, publishedVersion } from '../providers/atualizacao.service';
-import { logFailure } from '../providers/failure-log';
-import { FileStorageProvider } from '../providers/file-storage.provider';
-import { LoadingProvider } from '../providers/loading.provider';
-import { type DisplayText, appMarkup } from '../providers/markup';
-import { MessageProvider } from '../providers/message.provider';
-import { StorageConfig } from '../providers/storage-config';
-import { StorageProvider } from '../providers/storage.provider';
-import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/user.provider';
-import type { CartaoProvider } from '../providers/cartao.provider';
-import { qrWorker } from '../providers/qr-worker-client';
+import { AnalyticsProvider } from '../providers/monitoring/analytics.provider';
+import { AtualizacaoProvider, isNewerVersion, publishedVersion } from '../providers/update/atualizacao.provider';
+import { logFailure } from '../providers/monitoring/failure-log';
+import { FileStorageProvider } from '../providers/users/file-storage.provider';
+import { LoadingProvider } from '../providers/ui/loading.provider';
+import { type DisplayText, appMarkup } from '../providers/ui/markup';
+import { MessageProvider } from '../providers/ui/message.provider';
+import { StorageConfig } from '../providers/users/storage-config.provider';
+import { StorageProvider } from '../providers/users/storage.provider';
+import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/users/user.provider';
+import type { CartaoProvider } from '../providers/document/cartao.provider';
+import { qrWorker } from '../providers/qr/qr-worker-client';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
-import { AppConfig } from './config/app-config';
-import { Navigation } from './navigation';
+import { AppConfig } from '../config/app-config';
+import { Navigation } from '../providers/ui/navigation.provider';
 import { type PageName, preloadPages, whenIdle } from './pages';
-import { isBlankValue } from './util';
+import { isBlankValue } from '../config/util';
 
 /** Dates read and written in Brazilian Portuguese; the date library loads with the first screen that needs it. */
 async function setDateLocale(): Promise<void> {
@@ -131,7 +131,7 @@ export class RootComponent implements OnInit {
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
   private readonly users = inject(UserProvider);
-  private readonly atualizacao = inject(AtualizacaoService);
+  private readonly atualizacao = inject(AtualizacaoProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
@@ -332,7 +332,7 @@ export class RootComponent implements OnInit {
     if (next === 'IdentidadeHomePage') {
       qrWorker.warmUp();
       // Without it the card makes its code itself.
-      this.cartao = import('../providers/cartao.provider').then(
+      this.cartao = import('../providers/document/cartao.provider').then(
         (m) => this.injector.get(m.CartaoProvider),
         () => undefined,
       );

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { isBlankValue } from '../app/util';
+import { isBlankValue } from '../config/util';
 import { User, type UserData } from '../models/user';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { lerDesafioQrCode } from '../pages/validar-cadastro/desafio-qrcode';
-import { CHAVE, PROTOCOLO, desafio } from '../pages/validar-cadastro/desafio-qrcode.testing';
+import { lerDesafioQrCode } from './registration/desafio-qrcode';
+import { CHAVE, PROTOCOLO, desafio } from '../testing/desafio-qrcode';
 import { fakePlatform, memoryPlainStore, memorySecureStore } from '../testing/fakes';
-import { isNewerVersion, publishedVersion } from './atualizacao.service';
-import { MessageProvider } from './message.provider';
-import { encryptRegister, openTransferCode } from './transferencia.provider';
-import { USERS_KEY } from './storage-config';
-import { UserProvider } from './user.provider';
+import { isNewerVersion, publishedVersion } from './update/atualizacao.provider';
+import { MessageProvider } from './ui/message.provider';
+import { encryptRegister, openTransferCode } from './transfer/transferencia.provider';
+import { USERS_KEY } from './users/storage-config.provider';
+import { UserProvider } from './users/user.provider';
 
 /** A text with one character replaced, one inserted or one removed, somewhere. */
 function mutated(text: string): fc.Arbitrary<string> {

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { User } from '../../models/user';
-import { FileStorageProvider } from '../../providers/file-storage.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
-import { ShareProvider } from '../../providers/share.provider';
+import { FileStorageProvider } from '../../providers/users/file-storage.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { QrCodeGenerator } from '../../providers/qr/qr-code-generator.provider';
+import { ShareProvider } from '../../providers/document/share.provider';
 import { CompartilharComponent, MSG_ERRO_COMPARTILHAR, ladoQrNitido } from './compartilhar.component';
 
 type Botao = { text: string; role?: string; handler?: () => void };

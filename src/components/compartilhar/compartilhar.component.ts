@@ -15,12 +15,12 @@ import { shareSocialOutline } from 'ionicons/icons';
 import type { Documento } from '../../models/documento';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
-import { logFailure } from '../../providers/failure-log';
-import { FileStorageProvider } from '../../providers/file-storage.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { QrCodeGenerator } from '../../providers/qr-code-generator.provider';
-import { ESCALA_IMAGEM, ShareProvider } from '../../providers/share.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
+import { FileStorageProvider } from '../../providers/users/file-storage.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { QrCodeGenerator } from '../../providers/qr/qr-code-generator.provider';
+import { ESCALA_IMAGEM, ShareProvider } from '../../providers/document/share.provider';
 import { LOGO_ESCURO } from '../logo/logo';
 
 export const MSG_ERRO_COMPARTILHAR = 'Erro ao tentar realizar compartilhamento.';

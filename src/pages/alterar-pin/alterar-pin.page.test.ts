@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
-import { Overlays } from '../../app/overlays';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { Overlays } from '../../providers/ui/overlays.provider';
 import {
   FakeAlerts,
   MemoryUsers,
@@ -12,12 +12,12 @@ import {
   novoUsuario,
   settle,
   usuarioSelado,
-} from '../../components/pin/access-testing';
+} from '../../testing/pin-access';
 import { User } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { UserProvider } from '../../providers/user.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { fakePlatform } from '../../testing/fakes';
 import { AlterarPinPage } from './alterar-pin.page';
 

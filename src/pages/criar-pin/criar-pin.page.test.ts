@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
-import { Overlays } from '../../app/overlays';
-import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../components/pin/access-testing';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { Overlays } from '../../providers/ui/overlays.provider';
+import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../testing/pin-access';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { BioAuthProvider } from '../../providers/bio-auth.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { StorageConfig } from '../../providers/storage-config';
-import { UserProvider } from '../../providers/user.provider';
+import { BioAuthProvider } from '../../providers/security/bio-auth.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { StorageConfig } from '../../providers/users/storage-config.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { fakePlatform, memorySecureStore } from '../../testing/fakes';
 import { CriarPinPage } from './criar-pin.page';
 

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { Navigation } from '../../app/navigation';
-import { setRuntime } from '../../app/runtime';
-import { fakeLoading, fakeNavigation, settle } from '../../components/pin/access-testing';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { setRuntime } from '../../config/runtime';
+import { fakeLoading, fakeNavigation, settle } from '../../testing/pin-access';
 import { User } from '../../models/user';
-import { AppStateProvider } from '../../providers/app-state.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { TransferenciaProvider } from '../../providers/transferencia.provider';
-import { UserProvider } from '../../providers/user.provider';
+import { AppStateProvider } from '../../providers/device/app-state.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { TransferenciaProvider } from '../../providers/transfer/transferencia.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { ExportarVynPage } from './exportar-vyn.page';
 
 interface Setup {

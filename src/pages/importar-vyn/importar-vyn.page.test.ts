@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
-import { fakeLoading, fakeNavigation, settle } from '../../components/pin/access-testing';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { fakeLoading, fakeNavigation, settle } from '../../testing/pin-access';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
-import { AnalyticsProvider } from '../../providers/analytics.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { TalvoIntegration } from '../../providers/talvo-integration';
-import { type TransferData, TransferenciaProvider, encryptRegister } from '../../providers/transferencia.provider';
+import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
+import { type TransferData, TransferenciaProvider, encryptRegister } from '../../providers/transfer/transferencia.provider';
 import { ImportarVynPage } from './importar-vyn.page';
 
 const PIN = '135790';

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/ui/navigation.provider';
 import { base64Encode } from '../../models/bytes';
 import { Documento } from '../../models/documento';
 import { User } from '../../models/user';
-import { AuthProvider } from '../../providers/auth.provider';
-import { CadastroProvider } from '../../providers/cadastro.provider';
-import { DocumentoProvider } from '../../providers/documento.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { TalvoIntegration } from '../../providers/talvo-integration';
-import { UserProvider } from '../../providers/user.provider';
+import { AuthProvider } from '../../providers/session/auth.provider';
+import { CadastroProvider } from '../../providers/registration/cadastro.provider';
+import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { LoginPage } from './login.page';
 
 const KEY = base64Encode(new Uint8Array(32).map((_, i) => i * 5));

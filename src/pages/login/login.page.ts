@@ -7,18 +7,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, checkmarkCircle, person } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/ui/navigation.provider';
 import { LogoComponent } from '../../components/logo/logo';
 import { Situacao } from '../../models/situacao';
 import type { User } from '../../models/user';
-import { AuthProvider } from '../../providers/auth.provider';
-import { CadastroProvider } from '../../providers/cadastro.provider';
-import { DocumentoProvider } from '../../providers/documento.provider';
-import { logFailure } from '../../providers/failure-log';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { StorageConfig } from '../../providers/storage-config';
-import { TalvoIntegration } from '../../providers/talvo-integration';
-import { UserProvider } from '../../providers/user.provider';
+import { AuthProvider } from '../../providers/session/auth.provider';
+import { CadastroProvider } from '../../providers/registration/cadastro.provider';
+import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { StorageConfig } from '../../providers/users/storage-config.provider';
+import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 
 /** What the PIN screen closes with: the unlocked user, or nothing. */
 type Desbloqueio = (User & { noAction?: boolean }) | undefined;

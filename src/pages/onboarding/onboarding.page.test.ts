@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import type { SwiperContainer } from 'swiper/element';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/ui/navigation.provider';
 import type { NativePlatform } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import type { OnboardingPage as Page } from './onboarding.page';

@@ -19,10 +19,10 @@ import { chevronForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../app/base-page';
-import { Navigation } from '../../app/navigation';
-import { AnalyticsProvider } from '../../providers/analytics.provider';
-import { StorageConfig } from '../../providers/storage-config';
-import { StorageProvider } from '../../providers/storage.provider';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
+import { StorageConfig } from '../../providers/users/storage-config.provider';
+import { StorageProvider } from '../../providers/users/storage.provider';
 import { FUNDO_ONBOARDING, SLIDES_ONBOARDING } from './onboarding.slides';
 
 register();

@@ -2,8 +2,8 @@ import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AngularDelegate } from '@ionic/angular/common';
-import { Navigation } from '../../app/navigation';
-import { LoadingProvider } from '../../providers/loading.provider';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { PontosAtendimentoPage } from './pontos-atendimento.page';
 
 async function open() {

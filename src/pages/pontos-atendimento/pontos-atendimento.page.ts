@@ -8,8 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
-import { Navigation } from '../../app/navigation';
-import { LoadingProvider } from '../../providers/loading.provider';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { TEXTO_CONSULTA, TEXTO_EMISSAO, TEXTO_OPERADORES } from './pontos-atendimento.texto';
 
 /** Where the document is issued: informative only, it holds no list and makes no request. */

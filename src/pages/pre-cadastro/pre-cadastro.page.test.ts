@@ -3,16 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../app/navigation';
-import { Overlays } from '../../app/overlays';
-import { setRuntime } from '../../app/runtime';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { Overlays } from '../../providers/ui/overlays.provider';
+import { setRuntime } from '../../config/runtime';
 import { DemoAccountData } from '../../environments/demo-account';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
 import { BackButton } from '../../platform/back-button';
 import type { NativePlatform } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { CadastroProvider } from '../../providers/cadastro.provider';
+import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { FakeOverlay, FakeOverlayController, fakePlatform } from '../../testing/fakes';
 import { PreCadastroPage } from './pre-cadastro.page';
 
@@ -216,7 +216,7 @@ describe('PreCadastroPage save', () => {
     expect(user.userBiographyData).toEqual(ENVIADO);
     expect(await f.platform.plainStore.get(ONBOARD)).toBe(true);
     expect(await f.platform.plainStore.get(TERMO_USO)).toBe(true);
-    expect(TestBed.inject((await import('../../providers/storage-config')).StorageConfig).userStorageKeyPrefix).toBe('qel-vyn-K7Q2M9X4TZ');
+    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe('qel-vyn-K7Q2M9X4TZ');
     expect(f.lastAlert().options['cssClass']).toEqual(['vyn-alert', 'alert-success']);
     expect(f.alertText()).toContain('Seu pré-cadastro foi realizado com sucesso');
     expect(f.alertText()).toContain('Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.');
@@ -286,7 +286,7 @@ describe('PreCadastroPage recuperar', () => {
     expect(params.fluxoVYN).toBe(FluxoVyn.RECUPERAR);
     expect(params.user.id).toBe('K7Q2M9X4TZ');
     expect(params.user.userBiographyData).toEqual(ENVIADO);
-    expect(TestBed.inject((await import('../../providers/storage-config')).StorageConfig).userStorageKeyPrefix).toBe('qel-vyn-K7Q2M9X4TZ');
+    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe('qel-vyn-K7Q2M9X4TZ');
     expect(f.platform.analytics.setUserProperty).toHaveBeenCalledWith('Protocol', 'K7Q2M9X4TZ');
   });
 
@@ -313,7 +313,7 @@ describe('PreCadastroPage recuperar', () => {
     expect(name).toBe('PerguntasSegurancaPage');
     expect(params.user.id).toBeUndefined();
     expect(params.user.userBiographyData).toEqual(ENVIADO);
-    expect(TestBed.inject((await import('../../providers/storage-config')).StorageConfig).userStorageKeyPrefix).toBe('');
+    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe('');
     expect(f.platform.analytics.setUserId).not.toHaveBeenCalled();
     expect(f.platform.analytics.setUserProperty).not.toHaveBeenCalled();
   });

@@ -20,22 +20,22 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, close } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
 import { LogoComponent } from '../../components/logo/logo';
-import { Navigation } from '../../app/navigation';
-import { Overlays } from '../../app/overlays';
-import { isDevOrBrowser } from '../../app/util';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { Overlays } from '../../providers/ui/overlays.provider';
+import { isDevOrBrowser } from '../../config/util';
 import { presentAccessAlert } from '../../components/pin/access-alert';
 import { FormControlMessageDirective } from '../../components/form-control-message/form-control-message.directive';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { DemoAccountData } from '../../environments/demo-account';
 import { FluxoVyn, isFluxoRecuperacao } from '../../models/fluxo-vyn';
 import { User, type UserData } from '../../models/user';
-import { AnalyticsProvider } from '../../providers/analytics.provider';
-import { CadastroProvider } from '../../providers/cadastro.provider';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { StorageConfig } from '../../providers/storage-config';
-import { StorageProvider } from '../../providers/storage.provider';
-import { UserProvider } from '../../providers/user.provider';
+import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
+import { CadastroProvider } from '../../providers/registration/cadastro.provider';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { StorageConfig } from '../../providers/users/storage-config.provider';
+import { StorageProvider } from '../../providers/users/storage.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { formatarCpf } from './cpf-formatter.pipe';
 import {
   CPF_MASK,
@@ -51,7 +51,7 @@ import {
   type PreCadastroFormValue,
 } from './pre-cadastro.rules';
 import { PreventCutCopyPasteDirective } from './prevent-cut-copy-paste.directive';
-import { identificarUsuarioAnalytics } from './usuario-analytics';
+import { identificarUsuarioAnalytics } from '../../providers/monitoring/usuario-analytics';
 
 export const MSG_PREENCHA_CAMPOS = 'Preencha todos os campos obrigatórios.';
 export const MSG_CORRIJA_CAMPOS = 'Corrija os campos com valor inválido.';

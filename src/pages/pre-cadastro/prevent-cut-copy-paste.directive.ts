@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { Overlays } from '../../app/overlays';
+import { Overlays } from '../../providers/ui/overlays.provider';
 
 export const MSG_SEM_COPIAR_COLAR = 'Este campo não permite copiar ou colar';
 export const DURACAO_AVISO_COPIAR_COLAR_MS = 3600;

@@ -2,7 +2,7 @@ import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/ui/navigation.provider';
 import type { NativePlatform } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { TermoUsoPage } from './termo-uso.page';

@@ -8,10 +8,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
-import { Navigation } from '../../app/navigation';
-import { AnalyticsProvider } from '../../providers/analytics.provider';
-import { StorageConfig } from '../../providers/storage-config';
-import { StorageProvider } from '../../providers/storage.provider';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
+import { StorageConfig } from '../../providers/users/storage-config.provider';
+import { StorageProvider } from '../../providers/users/storage.provider';
 import { TERMO_ABERTURA, TERMO_ACEITE, TERMO_SECOES } from './termo-uso.texto';
 
 /**

@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
-import { AppConfig } from '../../app/config/app-config';
+import { AppConfig } from '../../config/app-config';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { ResumeLockProvider } from '../../providers/resume-lock';
-import { UserProvider } from '../../providers/user.provider';
+import { ResumeLockProvider } from '../../providers/security/resume-lock.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { DuvidasComponent } from '../tire-duvidas/duvidas.component';
 import { duvidas } from '../tire-duvidas/duvidas';
 import { passouLimite } from '../tire-duvidas/scroll-header';
@@ -64,7 +64,7 @@ export class TireDuvidasInternaPage extends BasePage implements OnDestroy {
       return this.users.getCurrentUser();
     } catch {
       if (this.native.bridge) return undefined;
-      const { createDemoUser } = await import('../validar-cadastro/demo-user');
+      const { createDemoUser } = await import('../../providers/demo/demo-user');
       return createDemoUser();
     }
   }

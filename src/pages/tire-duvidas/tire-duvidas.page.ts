@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../../app/base-page';
-import { AppConfig } from '../../app/config/app-config';
+import { AppConfig } from '../../config/app-config';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { DuvidasComponent } from './duvidas.component';
 import { duvidas } from './duvidas';

@@ -13,9 +13,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
 import { LogoComponent } from '../../components/logo/logo';
-import { Navigation } from '../../app/navigation';
-import { isBlankValue } from '../../app/util';
-import { MessageProvider } from '../../providers/message.provider';
+import { Navigation } from '../../providers/ui/navigation.provider';
+import { isBlankValue } from '../../config/util';
+import { MessageProvider } from '../../providers/ui/message.provider';
 
 export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
 

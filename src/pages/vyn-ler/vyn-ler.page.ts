@@ -8,19 +8,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { BasePage } from '../../app/base-page';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/ui/navigation.provider';
 import { LogoComponent } from '../../components/logo/logo';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { DocumentoLido } from '../../models/documento-lido';
 import type { User } from '../../models/user';
-import { logFailure } from '../../providers/failure-log';
-import { LoadingProvider } from '../../providers/loading.provider';
-import { MessageProvider } from '../../providers/message.provider';
-import { ResumeLockProvider } from '../../providers/resume-lock';
-import { TalvoIntegration } from '../../providers/talvo-integration';
-import { UserProvider } from '../../providers/user.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
+import { LoadingProvider } from '../../providers/ui/loading.provider';
+import { MessageProvider } from '../../providers/ui/message.provider';
+import { ResumeLockProvider } from '../../providers/security/resume-lock.provider';
+import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
+import { UserProvider } from '../../providers/users/user.provider';
 import { marcarLidoPeloComponente } from '../vyn-visualizar/vyn-visualizar.rules';
-import { AcessoCamera } from './acesso-camera';
+import { AcessoCamera } from '../../providers/device/acesso-camera.provider';
 
 export const MSG_QRCODE_INVALIDO = 'QR Code inválido.';
 

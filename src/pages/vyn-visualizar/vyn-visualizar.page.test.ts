@@ -2,12 +2,12 @@ import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/ui/navigation.provider';
 import { DocumentoLido, type DocumentoLidoData } from '../../models/documento-lido';
 import type { NetworkType } from '../../platform/facilities';
-import { ConnectivityProvider } from '../../providers/connectivity.provider';
-import { DocumentoProvider } from '../../providers/documento.provider';
-import { codeFromOtp } from '../../providers/marca-dagua.provider';
+import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
+import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { codeFromOtp } from '../../providers/document/marca-dagua.provider';
 import { VynVisualizarPage } from './vyn-visualizar.page';
 import { TEXTO_SEM_CODIGO, marcarLidoPeloComponente } from './vyn-visualizar.rules';
 

@@ -14,10 +14,10 @@ import { LogoComponent } from '../../components/logo/logo';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { DocumentoLido } from '../../models/documento-lido';
 import type { Unsubscribe } from '../../platform/facilities';
-import { ConnectivityProvider } from '../../providers/connectivity.provider';
-import { DocumentoProvider } from '../../providers/documento.provider';
-import { logFailure } from '../../providers/failure-log';
-import { MarcaDaguaProvider, type MarcaDaguaHash } from '../../providers/marca-dagua.provider';
+import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
+import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
+import { MarcaDaguaProvider, type MarcaDaguaHash } from '../../providers/document/marca-dagua.provider';
 import {
   TEXTO_RESULTADO,
   type ResultadoVyn,

@@ -1,5 +1,5 @@
 import { DocumentoLido } from '../../models/documento-lido';
-import { codeFromOtp, parseHash } from '../../providers/marca-dagua.provider';
+import { codeFromOtp, parseHash } from '../../providers/document/marca-dagua.provider';
 import {
   TEXTO_DATA_ILEGIVEL,
   TEXTO_SEM_CODIGO,

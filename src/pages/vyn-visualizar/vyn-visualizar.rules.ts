@@ -1,5 +1,5 @@
 import type { DocumentoLido } from '../../models/documento-lido';
-import type { MarcaDaguaHash } from '../../providers/marca-dagua.provider';
+import type { MarcaDaguaHash } from '../../providers/document/marca-dagua.provider';
 
 /** The outcomes of a check, each the style class of the viewer's footer. */
 export type ResultadoVyn = 'success' | 'alert' | 'notice' | 'error';

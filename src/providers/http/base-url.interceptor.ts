@@ -9,17 +9,17 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, map, takeUntil, throwError, timer } from 'rxjs';
-import type { EndpointKey } from '../../app/config/endpoints';
-import { UrlResolver, type UrlParams } from '../../app/config/url-resolver';
-import { isProductionEnv } from '../../app/util';
+import type { EndpointKey } from '../../config/endpoints';
+import { UrlResolver, type UrlParams } from '../../config/url-resolver';
+import { isProductionEnv } from '../../config/util';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { isPinningRefusal } from '../../platform/facilities';
-import { AnalyticsProvider } from '../analytics.provider';
-import { summarizeFailure } from '../failure-log';
-import { GlobalEventsProvider } from '../global-events.provider';
-import { LoadingProvider } from '../loading.provider';
-import { MessageProvider } from '../message.provider';
-import { UserProvider } from '../user.provider';
+import { AnalyticsProvider } from '../monitoring/analytics.provider';
+import { summarizeFailure } from '../monitoring/failure-log';
+import { GlobalEventsProvider } from '../ui/global-events.provider';
+import { LoadingProvider } from '../ui/loading.provider';
+import { MessageProvider } from '../ui/message.provider';
+import { UserProvider } from '../users/user.provider';
 import {
   HTTP_TEXTS,
   UNAUTHORIZED_STATUSES,

@@ -9,7 +9,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, defer, throwError } from 'rxjs';
-import { AppConfig } from '../../app/config/app-config';
+import { AppConfig } from '../../config/app-config';
 import type { NativeHttpRequest, NativeHttpResponse, NativeHttpSerializer } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { interceptorOptions } from './interceptor-params';

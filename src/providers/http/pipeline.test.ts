@@ -2,18 +2,18 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
-import { AppConfig, ENVTOKEN } from '../../app/config/app-config';
-import { UrlResolver } from '../../app/config/url-resolver';
-import { setRuntime } from '../../app/runtime';
+import { AppConfig, ENVTOKEN } from '../../config/app-config';
+import { UrlResolver } from '../../config/url-resolver';
+import { setRuntime } from '../../config/runtime';
 import { SETTINGS, type EnvName } from '../../environments/settings';
 import { pinningUnavailableFailure, type NativeHttpFailure, type NativeHttpRequest, type NativeHttpResponse, type NativePlatform, type NetworkType } from '../../platform/facilities';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
-import { AtualizacaoService } from '../atualizacao.service';
-import { GlobalEventsProvider } from '../global-events.provider';
-import { LoadingProvider } from '../loading.provider';
-import { MessageProvider } from '../message.provider';
-import { UserProvider } from '../user.provider';
+import { AtualizacaoProvider } from '../update/atualizacao.provider';
+import { GlobalEventsProvider } from '../ui/global-events.provider';
+import { LoadingProvider } from '../ui/loading.provider';
+import { MessageProvider } from '../ui/message.provider';
+import { UserProvider } from '../users/user.provider';
 import { HTTP_TEXTS } from './http-failure';
 import { provideHttpPipeline } from './http-pipeline';
 import { InterceptorParams } from './interceptor-params';
@@ -553,7 +553,7 @@ describe('native stage', () => {
 describe('version file through the pipeline', () => {
   it('reads the file of the distribution site as text', async () => {
     const s = setup();
-    const text = TestBed.inject(AtualizacaoService).verificaAtualizacaoDisponivel();
+    const text = TestBed.inject(AtualizacaoProvider).verificaAtualizacaoDisponivel();
     await flush();
     expect(s.native[0].request).toMatchObject({ method: 'GET', url: `${SETTINGS.dev.urlSite}vyn-release.plist` });
     s.native[0].resolve(answer('<plist><string>1.0.3</string></plist>', 'application/xml'));
@@ -563,7 +563,7 @@ describe('version file through the pipeline', () => {
   it('yields nothing on a failure and never shows it', async () => {
     const s = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const text = TestBed.inject(AtualizacaoService).verificaAtualizacaoDisponivel();
+    const text = TestBed.inject(AtualizacaoProvider).verificaAtualizacaoDisponivel();
     await flush();
     s.native[0].reject(failure(404, '[{"message":"Não encontrado"}]', 'application/json'));
     expect(await text).toBeUndefined();
@@ -573,7 +573,7 @@ describe('version file through the pipeline', () => {
 
   it('yields nothing when the busy overlay gives up', async () => {
     const s = setup();
-    const text = TestBed.inject(AtualizacaoService).verificaAtualizacaoDisponivel();
+    const text = TestBed.inject(AtualizacaoProvider).verificaAtualizacaoDisponivel();
     await flush();
     s.events.onLoadingTimeout.next();
     expect(await text).toBeUndefined();

@@ -1,0 +1,33 @@
+import { Injectable, NgZone, inject } from '@angular/core';
+import type { Orientation, Unsubscribe } from '../../platform/facilities';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+
+/** The app's return from the background and the screen's orientation, for the screens that follow them. */
+@Injectable({ providedIn: 'root' })
+export class AppStateProvider {
+  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly zone = inject(NgZone);
+
+  /** Calls the listener, inside Angular, each time the app comes back from the background. */
+  onResume(listener: () => void): Unsubscribe {
+    return this.platform.lifecycle.onResume(() => this.zone.run(listener));
+  }
+
+  orientation(): Orientation {
+    return this.platform.orientation.current();
+  }
+
+  /** Calls the listener, inside Angular, on every turn of the screen. */
+  onOrientationChange(listener: (orientation: Orientation) => void): Unsubscribe {
+    return this.platform.orientation.onChange((o) => this.zone.run(() => listener(o)));
+  }
+
+  /** Lets the screen turn (on a phone; the rest of the app stays upright). */
+  async allowTurning(): Promise<void> {
+    if (this.platform.bridge) await this.platform.orientation.unlock().catch(() => undefined);
+  }
+
+  async keepUpright(): Promise<void> {
+    if (this.platform.bridge) await this.platform.orientation.lockPortrait().catch(() => undefined);
+  }
+}

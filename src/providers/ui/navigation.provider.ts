@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { Overlays } from './overlays.provider';
+import { type PageName, loadPage, preloadOnTheWay } from '../../app/pages';
+
+export type NavParamsObject = Record<string, unknown>;
+
+export interface ModalPageOptions {
+  backdropDismiss?: boolean;
+  cssClass?: string | string[];
+  /** The dialog's name for assistive technology; the screens opened as modals have one of their own. */
+  label?: string;
+}
+
+/** What a screen reader calls the screens that open as modals. */
+export const MODAL_NAMES: Partial<Record<PageName, string>> = {
+  AutenticarPinPage: 'Senha de acesso',
+  ValidarCodigoSegurancaPage: 'Código de segurança',
+};
+
+/**
+ * The root navigation stack by page name: push, pop, set root, and pages opened as modals. The root component
+ * attaches the stack at start; every screen navigates through here. Parameters reach a page as its properties.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly overlays = inject(Overlays);
+  private nav?: IonNav;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  private get stack(): IonNav {
+    if (!this.nav) throw new Error('Navegação ainda não iniciada');
+    return this.nav;
+  }
+
+  async push(name: PageName, params?: NavParamsObject): Promise<void> {
+    await this.stack.push(await loadPage(name), params);
+    void preloadOnTheWay(name);
+  }
+
+  async setRoot(name: PageName, params?: NavParamsObject): Promise<void> {
+    await this.stack.setRoot(await loadPage(name), params);
+    void preloadOnTheWay(name);
+  }
+
+  async pop(): Promise<void> {
+    await this.stack.pop();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.stack.canGoBack();
+  }
+
+  async modal(name: PageName, params?: NavParamsObject, options: ModalPageOptions = {}): Promise<HTMLIonModalElement> {
+    const [modals, component] = await Promise.all([this.overlays.modals(), loadPage(name)]);
+    const label = options.label ?? MODAL_NAMES[name];
+    return modals.create({
+      component,
+      componentProps: params,
+      backdropDismiss: options.backdropDismiss ?? true,
+      cssClass: options.cssClass,
+      ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
+    });
+  }
+
+  /** Closes the top modal with a result. */
+  dismissModal<T>(result?: T, role?: string): Promise<boolean> {
+    return this.overlays.modals().then((modals) => modals.dismiss(result, role));
+  }
+}
