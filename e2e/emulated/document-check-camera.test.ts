@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SETTINGS_KEY } from '../../sandbox/device/emulator-state';
 import { CAMERA_PRESENT_KEY } from '../../sandbox/device/camera';
 import { PERMISSIONS_KEY } from '../../sandbox/device/permissions';
-import type { PermissionState } from '../../src/platform/facilities';
+import type { PermissionState } from '../../src/platform/facilities/permissions';
 import { expectAccessible } from '../support/a11y';
 import { device, expectScreen, screen } from '../support/app';
 import { expect, test } from '../support/fixtures';

@@ -1,9 +1,4 @@
-import {
-  type BiometricFacility,
-  type BiometricOutcome,
-  BiometricPromptFailure,
-  type CredentialStoreOptions,
-} from '../../src/platform/facilities';
+import { type BiometricFacility, type BiometricOutcome, BiometricPromptFailure, type CredentialStoreOptions } from '../../src/platform/facilities/biometric';
 import type { PanelSection } from './dev-panel';
 import type { EmulatorState } from './emulator-state';
 import { type Keystore, emulatedKeystore } from './secure-keystore';

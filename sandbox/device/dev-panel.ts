@@ -1,4 +1,4 @@
-import type { NetworkType } from '../../src/platform/facilities';
+import type { NetworkType } from '../../src/platform/facilities/network';
 import type { EmulatorState } from './emulator-state';
 import type { DeviceTestHandle } from './test-handle';
 

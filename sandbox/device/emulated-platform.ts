@@ -1,4 +1,6 @@
-import type { NativePlatform, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
+import type { Orientation } from '../../src/platform/facilities/orientation';
+import type { PlainStoreFacility } from '../../src/platform/facilities/plain-store';
+import type { NativePlatform } from '../../src/platform/facilities/platform';
 import { createPlainStore } from '../../src/platform/shared/browser-stores';
 import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
 import { createStoredFiles } from '../../src/platform/shared/stored-files';

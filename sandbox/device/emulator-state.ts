@@ -1,4 +1,8 @@
-import type { AnalyticsParams, DevicePlatformName, MapsDestination, NetworkType, Orientation } from '../../src/platform/facilities';
+import type { AnalyticsParams } from '../../src/platform/facilities/analytics';
+import type { DevicePlatformName } from '../../src/platform/facilities/device';
+import type { MapsDestination } from '../../src/platform/facilities/maps-launcher';
+import type { NetworkType } from '../../src/platform/facilities/network';
+import type { Orientation } from '../../src/platform/facilities/orientation';
 
 /** What a person or a test set on the emulated phone before the app starts (kept across reloads). */
 export interface EmulatorSettings {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../../src/environments/settings';
-import { isPinningRefusal, type FilesFacility, type NativeHttpFailure } from '../../src/platform/facilities';
+import type { FilesFacility } from '../../src/platform/facilities/files';
+import { isPinningRefusal, type NativeHttpFailure } from '../../src/platform/facilities/native-http';
 import { EmulatorState } from './emulator-state';
 import { createEmulatedHttp, mapToServices } from './http';
 

@@ -1,13 +1,7 @@
 import { SETTINGS } from '../../src/environments/settings';
-import type {
-  FilesFacility,
-  NativeHttpDownload,
-  NativeHttpFacility,
-  NativeHttpFailure,
-  NativeHttpRequest,
-  NativeHttpResponse,
-} from '../../src/platform/facilities';
-import { pinningUnavailableFailure } from '../../src/platform/facilities';
+import type { FilesFacility } from '../../src/platform/facilities/files';
+import type { NativeHttpDownload, NativeHttpFacility, NativeHttpFailure, NativeHttpRequest, NativeHttpResponse } from '../../src/platform/facilities/native-http';
+import { pinningUnavailableFailure } from '../../src/platform/facilities/native-http';
 import { failureWithoutAnswer, headersWithContentType, serializeBody, urlWithQuery } from '../../src/platform/shared/native-http';
 import { bytesToBase64 } from '../shared/bytes';
 import type { EmulatorState } from './emulator-state';

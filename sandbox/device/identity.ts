@@ -1,4 +1,4 @@
-import type { AdvertisingInfo, DeviceIdentifiersFacility } from '../../src/platform/facilities';
+import type { AdvertisingInfo, DeviceIdentifiersFacility } from '../../src/platform/facilities/identifiers';
 import type { PanelSection } from './dev-panel';
 
 export const IDENTITY_KEY = 'vyn-emulator-identity';

@@ -1,4 +1,4 @@
-import type { NativePlatform } from '../../src/platform/facilities';
+import type { NativePlatform } from '../../src/platform/facilities/platform';
 import { type PanelSection, mountDevPanel } from './dev-panel';
 import { cameraPanelSection } from './camera';
 import { identityPanelSection } from './identity';

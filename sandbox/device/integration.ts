@@ -1,4 +1,4 @@
-import type { IntegrationFacility, ScannedDocumentFields } from '../../src/platform/facilities';
+import type { IntegrationFacility, ScannedDocumentFields } from '../../src/platform/facilities/integration';
 import {
   ISSUER_PUBLIC_JWK,
   type IssuerVerifyKeys,

@@ -1,4 +1,4 @@
-import type { KeyboardFacility } from '../../src/platform/facilities';
+import type { KeyboardFacility } from '../../src/platform/facilities/keyboard';
 import { Channel } from './emulator-state';
 import type { PanelSection } from './dev-panel';
 

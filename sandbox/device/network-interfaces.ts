@@ -1,4 +1,4 @@
-import type { NetworkInterfacesFacility } from '../../src/platform/facilities';
+import type { NetworkInterfacesFacility } from '../../src/platform/facilities/network-interfaces';
 import type { PanelSection } from './dev-panel';
 import { type EmulatorState, saveSettings } from './emulator-state';
 

@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionState, PermissionsFacility } from '../../src/platform/facilities';
+import type { PermissionKind, PermissionState, PermissionsFacility } from '../../src/platform/facilities/permissions';
 import type { PanelSection } from './dev-panel';
 
 export const PERMISSIONS_KEY = 'vyn-emulator-permissions';

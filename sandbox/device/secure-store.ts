@@ -1,4 +1,4 @@
-import type { SecureStoreFacility } from '../../src/platform/facilities';
+import type { SecureStoreFacility } from '../../src/platform/facilities/secure-store';
 import { createNamespacedTextStore, createPlainStore } from '../../src/platform/shared/browser-stores';
 import type { PanelSection } from './dev-panel';
 import type { EmulatorState } from './emulator-state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlainStoreFacility } from '../../src/platform/facilities';
+import type { PlainStoreFacility } from '../../src/platform/facilities/plain-store';
 import { EmulatedShare } from './share';
 
 function store(entries: Record<string, string>): PlainStoreFacility {

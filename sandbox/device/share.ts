@@ -1,4 +1,6 @@
-import type { PdfFacility, PdfOptions, PlainStoreFacility, ShareFacility, SharedFile } from '../../src/platform/facilities';
+import type { PdfFacility, PdfOptions } from '../../src/platform/facilities/pdf';
+import type { PlainStoreFacility } from '../../src/platform/facilities/plain-store';
+import type { ShareFacility, SharedFile } from '../../src/platform/facilities/share';
 import type { PanelSection } from './dev-panel';
 
 /** What the emulated share sheet was handed: the file's name, type and size, and its content as a data URL. */

@@ -1,4 +1,7 @@
-import type { MapsDestination, NetworkType, Orientation, PlainStoreFacility } from '../../src/platform/facilities';
+import type { MapsDestination } from '../../src/platform/facilities/maps-launcher';
+import type { NetworkType } from '../../src/platform/facilities/network';
+import type { Orientation } from '../../src/platform/facilities/orientation';
+import type { PlainStoreFacility } from '../../src/platform/facilities/plain-store';
 import type { BiometricControls } from './biometrics';
 import type { SecureStoreControls } from './secure-store';
 import type { CameraTestHandle } from './camera';

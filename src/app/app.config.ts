@@ -1,7 +1,7 @@
 import { type ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic';
 import type { EnvName } from '../environments/settings';
-import type { NativePlatform } from '../platform/facilities';
+import type { NativePlatform } from '../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { ErrorHandlerApp } from '../providers/monitoring/error-handler-app.provider';
 import { provideHttpPipeline } from '../providers/http/http-pipeline';

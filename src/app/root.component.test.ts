@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { User, type UserData } from '../models/user';
 import { BackButton } from '../platform/back-button';
-import type { NativePlatform } from '../platform/facilities';
+import type { NativePlatform } from '../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AnalyticsProvider } from '../providers/monitoring/analytics.provider';
 import { AtualizacaoProvider } from '../providers/update/atualizacao.provider';

@@ -1,5 +1,5 @@
 import type { EnvName } from '../environments/settings';
-import type { PlatformMode } from '../platform/facilities';
+import type { PlatformMode } from '../platform/facilities/platform';
 
 /**
  * The two facts fixed once at start-up: the build environment and the platform mode. The small utilities below

@@ -1,4 +1,4 @@
-import type { NativePlatform } from './facilities';
+import type { NativePlatform } from './facilities/platform';
 import { createAbsentPlatform } from './absent/absent-platform';
 import { loadEmulatedPlatform } from './emulator-loader';
 

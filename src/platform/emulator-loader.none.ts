@@ -1,4 +1,4 @@
-import type { NativePlatform } from './facilities';
+import type { NativePlatform } from './facilities/platform';
 
 /** Builds without the emulated device. */
 export async function loadEmulatedPlatform(): Promise<NativePlatform | null> {

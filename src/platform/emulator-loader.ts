@@ -1,4 +1,4 @@
-import type { NativePlatform } from './facilities';
+import type { NativePlatform } from './facilities/platform';
 
 /** The development build brings the emulated device along; production builds replace this file. */
 export async function loadEmulatedPlatform(): Promise<NativePlatform | null> {

@@ -1,10 +1,8 @@
 import { vi } from 'vitest';
-import {
-  BiometricPromptFailure,
-  type NativePlatform,
-  type PlainStoreFacility,
-  type SecureStoreFacility,
-} from '../platform/facilities';
+import { BiometricPromptFailure } from '../platform/facilities/biometric';
+import type { PlainStoreFacility } from '../platform/facilities/plain-store';
+import type { NativePlatform } from '../platform/facilities/platform';
+import type { SecureStoreFacility } from '../platform/facilities/secure-store';
 
 /**
  * A plain store kept in memory that behaves as the device's: values go in and come out as copies, and every call

@@ -6,7 +6,7 @@ import { setRuntime } from '../../config/runtime';
 import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../testing/pin-access';
 import { User, type UserData } from '../../models/user';
 import { BackButton } from '../../platform/back-button';
-import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities';
+import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities/biometric';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';

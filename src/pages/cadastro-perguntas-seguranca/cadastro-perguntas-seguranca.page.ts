@@ -32,7 +32,7 @@ import { isBlankValue, shuffleList } from '../../config/util';
 import { presentAccessAlert } from '../../components/pin/access-alert';
 import type { PerguntaSeguranca } from '../../models/pergunta-seguranca';
 import type { User } from '../../models/user';
-import type { Unsubscribe } from '../../platform/facilities';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import type { RespostasPerguntas } from '../../providers/registration/cadastro-api.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';

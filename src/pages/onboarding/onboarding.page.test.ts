@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import type { SwiperContainer } from 'swiper/element';
 import { Navigation } from '../../providers/ui/navigation.provider';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import type { OnboardingPage as Page } from './onboarding.page';
 

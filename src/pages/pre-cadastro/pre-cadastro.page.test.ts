@@ -10,7 +10,7 @@ import { DemoAccountData } from '../../environments/demo-account';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
 import { BackButton } from '../../platform/back-button';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { FakeOverlay, FakeOverlayController, fakePlatform } from '../../testing/fakes';

@@ -17,7 +17,7 @@ import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { Situacao } from '../../models/situacao';
 import type { User } from '../../models/user';
-import type { Unsubscribe } from '../../platform/facilities';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import { Navigation } from '../../providers/ui/navigation.provider';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { TermoUsoPage } from './termo-uso.page';
 

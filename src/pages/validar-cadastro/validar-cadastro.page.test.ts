@@ -10,7 +10,7 @@ import { setRuntime } from '../../config/runtime';
 import { Situacao } from '../../models/situacao';
 import { User } from '../../models/user';
 import { BackButton } from '../../platform/back-button';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';

@@ -4,7 +4,7 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { DocumentoLido, type DocumentoLidoData } from '../../models/documento-lido';
-import type { NetworkType } from '../../platform/facilities';
+import type { NetworkType } from '../../platform/facilities/network';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { codeFromOtp } from '../../providers/document/marca-dagua.provider';

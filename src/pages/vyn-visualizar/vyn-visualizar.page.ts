@@ -13,7 +13,7 @@ import { BasePage } from '../../app/base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { DocumentoLido } from '../../models/documento-lido';
-import type { Unsubscribe } from '../../platform/facilities';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';

@@ -1,4 +1,6 @@
-import type { DeviceIdentifiersFacility, IntegrationFacility, PermissionsFacility } from '../facilities';
+import type { DeviceIdentifiersFacility } from '../facilities/identifiers';
+import type { IntegrationFacility } from '../facilities/integration';
+import type { PermissionsFacility } from '../facilities/permissions';
 
 /** The integration component lives in the native shell; a plain browser has none. */
 export class IntegrationUnavailableError extends Error {

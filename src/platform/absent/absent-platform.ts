@@ -1,4 +1,5 @@
-import { BiometricPromptFailure, type NativePlatform } from '../facilities';
+import { BiometricPromptFailure } from '../facilities/biometric';
+import type { NativePlatform } from '../facilities/platform';
 import { createNamespacedTextStore, createPlainStore } from '../shared/browser-stores';
 import { onViewportOrientation, viewportOrientation } from '../shared/orientation';
 import { mapsWebUrl } from '../shared/maps-address';

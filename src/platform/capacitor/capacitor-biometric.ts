@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { type BiometricFacility, type BiometricOutcome, BiometricPromptFailure } from '../facilities';
+import { type BiometricFacility, type BiometricOutcome, BiometricPromptFailure } from '../facilities/biometric';
 import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capacitor-native-biometric';
-import type { CredentialStoreOptions } from '../facilities';
+import type { CredentialStoreOptions } from '../facilities/biometric';
 
 const OUTCOMES: Partial<Record<BiometryErrorType, BiometricOutcome>> = {
   [BiometryErrorType.userCancel]: 'cancelled',

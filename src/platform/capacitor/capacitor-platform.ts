@@ -10,15 +10,12 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type {
-  FileFolder,
-  FilesFacility,
-  NativePlatform,
-  NetworkType,
-  Orientation,
-  SecureStoreFacility,
-  Unsubscribe,
-} from '../facilities';
+import type { FileFolder, FilesFacility } from '../facilities/files';
+import type { NetworkType } from '../facilities/network';
+import type { Orientation } from '../facilities/orientation';
+import type { NativePlatform } from '../facilities/platform';
+import type { SecureStoreFacility } from '../facilities/secure-store';
+import type { Unsubscribe } from '../facilities/unsubscribe';
 import { createPlainStore } from '../shared/browser-stores';
 import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
 import { createMapsLauncher } from './maps-launcher';

@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import type { MapsLauncherFacility } from '../facilities';
+import type { MapsLauncherFacility } from '../facilities/maps-launcher';
 import { appleMapsUri, geoUri, mapsWebUrl } from '../shared/maps-address';
 
 /**

@@ -3,7 +3,7 @@ import { createAppSettings, createMonitoring, createPush } from './native-bridge
 import { advertisingInfo, cameraState, createDevicePermissions } from './talvo-integration-plugin';
 import { credentialEntry, createCapacitorBiometric } from './capacitor-biometric';
 import { AccessControl } from '@capgo/capacitor-native-biometric';
-import { BiometricPromptFailure } from '../facilities';
+import { BiometricPromptFailure } from '../facilities/biometric';
 import type { CordovaAndroidPermissions } from './cordova-plugins';
 
 describe('push start', () => {

@@ -4,7 +4,10 @@ import { FirebaseApp } from '@capacitor-firebase/app';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { AnalyticsFacility, AppSettingsFacility, MonitoringFacility, PushFacility } from '../facilities';
+import type { AnalyticsFacility } from '../facilities/analytics';
+import type { AppSettingsFacility } from '../facilities/app-settings';
+import type { MonitoringFacility } from '../facilities/monitoring';
+import type { PushFacility } from '../facilities/push';
 
 /**
  * Analytics, the hosted monitoring start, the system settings pages and push, each through its maintained plugin:

@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativeHttpFailure } from '../facilities';
-import { isPinningRefusal } from '../facilities';
+import type { NativeHttpFailure } from '../facilities/native-http';
+import { isPinningRefusal } from '../facilities/native-http';
 import { cordovaPinnedHttp, createNativeHttp, type NativeHttpParts, type PinnedHttpPlugin } from './native-http';
 import { plugin, type CordovaHttp } from './cordova-plugins';
 

@@ -1,14 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import {
-  pinningUnavailableFailure,
-  type NativeHttpDownload,
-  type NativeHttpFacility,
-  type NativeHttpFailure,
-  type NativeHttpRequest,
-  type NativeHttpResponse,
-  type NativeHttpSerializer,
-} from '../facilities';
+import { pinningUnavailableFailure, type NativeHttpDownload, type NativeHttpFacility, type NativeHttpFailure, type NativeHttpRequest, type NativeHttpResponse, type NativeHttpSerializer } from '../facilities/native-http';
 import { failureWithoutAnswer, headersWithContentType, lowerCaseHeaders, serializeBody, urlWithQuery } from '../shared/native-http';
 import { called, cordovaHttp, type CordovaHttp } from './cordova-plugins';
 

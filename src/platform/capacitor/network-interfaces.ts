@@ -1,4 +1,4 @@
-import type { NetworkInterfacesFacility } from '../facilities';
+import type { NetworkInterfacesFacility } from '../facilities/network-interfaces';
 import { called, cordovaNetworkInterface, type CordovaNetworkInterface } from './cordova-plugins';
 
 const addressOf = (answer: { ip?: string | null } | null | undefined) => (answer?.ip ? answer.ip : null);

@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
-import type { PdfFacility, PdfOptions, ShareFacility } from '../facilities';
+import type { PdfFacility, PdfOptions } from '../facilities/pdf';
+import type { ShareFacility } from '../facilities/share';
 import { type CordovaWindow, cordovaPdf, pickCordovaPdf } from './cordova-plugins';
 
 export function createCapacitorShare(): ShareFacility {

@@ -2,16 +2,9 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { AdvertisingId } from '@capacitor-community/advertising-id';
-import type {
-  AdvertisingInfo,
-  DeviceIdentifiersFacility,
-  IntegrationFacility,
-  IntegrationPair,
-  PermissionKind,
-  PermissionState,
-  PermissionsFacility,
-  ScannedDocumentFields,
-} from '../facilities';
+import type { AdvertisingInfo, DeviceIdentifiersFacility } from '../facilities/identifiers';
+import type { IntegrationFacility, IntegrationPair, ScannedDocumentFields } from '../facilities/integration';
+import type { PermissionKind, PermissionState, PermissionsFacility } from '../facilities/permissions';
 import { called, cordovaPermissions, type CordovaAndroidPermissions } from './cordova-plugins';
 
 /**

@@ -1,4 +1,5 @@
-import type { PdfFacility, ShareFacility } from '../facilities';
+import type { PdfFacility } from '../facilities/pdf';
+import type { ShareFacility } from '../facilities/share';
 
 /**
  * A plain browser: the Web Share API when it takes files, otherwise the file is offered as a download. The file

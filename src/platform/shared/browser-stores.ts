@@ -1,4 +1,5 @@
-import type { PlainStoreFacility, SecureStoreFacility } from '../facilities';
+import type { PlainStoreFacility } from '../facilities/plain-store';
+import type { SecureStoreFacility } from '../facilities/secure-store';
 
 /** The object store that earlier versions of the app wrote their values to, inside database "__mydb". */
 const STORE = '_ionickv';

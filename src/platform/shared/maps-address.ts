@@ -1,4 +1,4 @@
-import type { MapsDestination } from '../facilities';
+import type { MapsDestination } from '../facilities/maps-launcher';
 
 /** The web address of a route, for a browser without a navigation app. */
 const MAPS_WEB_ROUTE = 'https://www.google.com/maps/dir/';

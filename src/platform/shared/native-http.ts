@@ -1,4 +1,4 @@
-import type { NativeHttpFacility, NativeHttpFailure, NativeHttpRequest, NativeHttpSerializer } from '../facilities';
+import type { NativeHttpFacility, NativeHttpFailure, NativeHttpRequest, NativeHttpSerializer } from '../facilities/native-http';
 
 const CONTENT_TYPES: Record<NativeHttpSerializer, string> = {
   json: 'application/json',

@@ -1,4 +1,5 @@
-import type { Orientation, Unsubscribe } from '../facilities';
+import type { Orientation } from '../facilities/orientation';
+import type { Unsubscribe } from '../facilities/unsubscribe';
 
 /** Orientation as the web view sees it, from the viewport's aspect. */
 export function viewportOrientation(): Orientation {

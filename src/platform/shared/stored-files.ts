@@ -1,4 +1,5 @@
-import type { FileFolder, FilesFacility, PlainStoreFacility } from '../facilities';
+import type { FileFolder, FilesFacility } from '../facilities/files';
+import type { PlainStoreFacility } from '../facilities/plain-store';
 
 function base64ToBlob(base64: string, type: string): Blob {
   const bin = atob(base64);

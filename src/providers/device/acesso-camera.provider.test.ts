@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { NativePlatform, PermissionState, PermissionsFacility } from '../../platform/facilities';
+import type { PermissionState, PermissionsFacility } from '../../platform/facilities/permissions';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { MessageProvider } from '../ui/message.provider';
 import { fakePlatform } from '../../testing/fakes';

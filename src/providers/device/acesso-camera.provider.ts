@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { PermissionState } from '../../platform/facilities';
+import type { PermissionState } from '../../platform/facilities/permissions';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { type AlertStyle, MessageProvider } from '../ui/message.provider';
 import { PermissionStatus } from './permission-error';

@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import type { Orientation, Unsubscribe } from '../../platform/facilities';
+import type { Orientation } from '../../platform/facilities/orientation';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 
 /** The app's return from the background and the screen's orientation, for the screens that follow them. */

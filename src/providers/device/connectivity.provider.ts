@@ -1,5 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import type { NetworkType, Unsubscribe } from '../../platform/facilities';
+import type { NetworkType } from '../../platform/facilities/network';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import type { Unsubscribe } from '../../platform/facilities';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 
 /** The phone's on-screen keyboard coming up and going, for the screens that lay themselves out around it. */

@@ -8,7 +8,7 @@ import { SANDBOX_SHARED_SETTINGS } from '../../../sandbox/shared/settings';
 import { base64Encode, bytesToBinaryString, concatBytes } from '../../models/bytes';
 import { DocumentoLido } from '../../models/documento-lido';
 import { createAbsentIntegration } from '../../platform/absent/absent-integration';
-import type { IntegrationFacility } from '../../platform/facilities';
+import type { IntegrationFacility } from '../../platform/facilities/integration';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { TalvoIntegration } from './talvo-integration.provider';

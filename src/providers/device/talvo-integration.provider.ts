@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import type { IntegrationPair, ScannedDocumentFields } from '../../platform/facilities';
+import type { IntegrationPair, ScannedDocumentFields } from '../../platform/facilities/integration';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 
-export type { IntegrationPair, ScannedDocumentFields } from '../../platform/facilities';
+export type { IntegrationPair, ScannedDocumentFields } from '../../platform/facilities/integration';
 
 /**
  * The native integration component: QR reading with the camera, document QR decoding, the signing key of the device

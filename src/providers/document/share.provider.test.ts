@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { NativePlatform, PdfFacility, PdfOptions, ShareFacility } from '../../platform/facilities';
+import type { PdfFacility, PdfOptions } from '../../platform/facilities/pdf';
+import type { NativePlatform } from '../../platform/facilities/platform';
+import type { ShareFacility } from '../../platform/facilities/share';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { ShareProvider, fillTemplate } from './share.provider';

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { PdfOptions } from '../../platform/facilities';
+import type { PdfOptions } from '../../platform/facilities/pdf';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { InterceptorParams } from '../http/interceptor-params';
 

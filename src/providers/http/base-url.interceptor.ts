@@ -13,7 +13,7 @@ import type { EndpointKey } from '../../config/endpoints';
 import { UrlResolver, type UrlParams } from '../../config/url-resolver';
 import { isProductionEnv } from '../../config/util';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { isPinningRefusal } from '../../platform/facilities';
+import { isPinningRefusal } from '../../platform/facilities/native-http';
 import { AnalyticsProvider } from '../monitoring/analytics.provider';
 import { summarizeFailure } from '../monitoring/failure-log';
 import { GlobalEventsProvider } from '../ui/global-events.provider';

@@ -1,5 +1,5 @@
 import { HttpHeaders } from '@angular/common/http';
-import type { AnalyticsParams } from '../../platform/facilities';
+import type { AnalyticsParams } from '../../platform/facilities/analytics';
 import type { HeaderRecord } from './request-headers.provider';
 import { RequestTimeoutError } from './request-timeout';
 

@@ -10,7 +10,7 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { type Observable, defer, throwError } from 'rxjs';
 import { AppConfig } from '../../config/app-config';
-import type { NativeHttpRequest, NativeHttpResponse, NativeHttpSerializer } from '../../platform/facilities';
+import type { NativeHttpRequest, NativeHttpResponse, NativeHttpSerializer } from '../../platform/facilities/native-http';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { interceptorOptions } from './interceptor-params';
 import { headerRecord } from './request-headers.provider';

@@ -5,7 +5,7 @@ import { SETTINGS } from '../../environments/settings';
 import { base64Encode } from '../../models/bytes';
 import { Documento } from '../../models/documento';
 import { User } from '../../models/user';
-import type { NativeHttpRequest, NativeHttpResponse } from '../../platform/facilities';
+import type { NativeHttpRequest, NativeHttpResponse } from '../../platform/facilities/native-http';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { AuthProvider } from '../session/auth.provider';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { AnalyticsParams } from '../../platform/facilities';
+import type { AnalyticsParams } from '../../platform/facilities/analytics';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 
 /** Screen names, the user id and properties, and events for the analytics service. */

@@ -6,7 +6,7 @@ import type { EnvName } from '../../environments/settings';
 import { Documento } from '../../models/documento';
 import { TituloEleitor } from '../../models/titulo-eleitor';
 import { User } from '../../models/user';
-import type { NativePlatform, PlatformMode } from '../../platform/facilities';
+import type { NativePlatform, PlatformMode } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import {

@@ -1,5 +1,5 @@
 import qrcode from 'qrcode-generator';
-import type { AnalyticsParams } from '../../platform/facilities';
+import type { AnalyticsParams } from '../../platform/facilities/analytics';
 
 export type QrLevel = 'L' | 'M' | 'Q' | 'H';
 export type QrCode = ReturnType<typeof qrcode>;

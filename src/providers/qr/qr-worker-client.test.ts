@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setRuntime } from '../../config/runtime';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { QR_WORKER_CLIENT, QrCodeGenerator, documentoPayload, generateQRCode } from './qr-code-generator.provider';

@@ -1,12 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CryptoUtil } from '../../models/crypto-util';
 import type { User } from '../../models/user';
-import {
-  type BiometricOutcome,
-  BiometricPromptFailure,
-  type CredentialStoreOptions,
-  type DevicePlatformName,
-} from '../../platform/facilities';
+import { type BiometricOutcome, BiometricPromptFailure, type CredentialStoreOptions } from '../../platform/facilities/biometric';
+import type { DevicePlatformName } from '../../platform/facilities/device';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
 import { StorageConfig } from '../users/storage-config.provider';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PlainStoreFacility } from '../../platform/facilities';
+import type { PlainStoreFacility } from '../../platform/facilities/plain-store';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { PIN_TENTATIVAS, PinAttemptsProvider, TentativasIndisponiveisError, esperaApos, mensagemEspera, tempoDeEspera } from './pin-attempts.provider';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Navigation } from '../ui/navigation.provider';
 import type { User } from '../../models/user';
-import type { Unsubscribe } from '../../platform/facilities';
+import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { AppStateProvider } from '../device/app-state.provider';
 import { LoadingProvider } from '../ui/loading.provider';
 

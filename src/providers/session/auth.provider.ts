@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { isBlankValue, isProductionEnv } from '../../config/util';
 import { DEVELOPMENT_DEVICE_ID } from '../../environments/device';
-import type { PermissionKind } from '../../platform/facilities';
+import type { PermissionKind } from '../../platform/facilities/permissions';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { AuthApiProvider } from './auth-api.provider';
 import { signDeviceToken, type DeviceTokenPayload } from './device-token';

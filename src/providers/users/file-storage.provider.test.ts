@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { DevicePlatformName, FilesFacility, NativePlatform } from '../../platform/facilities';
+import type { DevicePlatformName } from '../../platform/facilities/device';
+import type { FilesFacility } from '../../platform/facilities/files';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { createStoredFiles } from '../../platform/shared/stored-files';
 import { fakePlatform, memoryPlainStore } from '../../testing/fakes';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { FileFolder } from '../../platform/facilities';
+import type { FileFolder } from '../../platform/facilities/files';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform, memoryPlainStore, memorySecureStore } from '../../testing/fakes';
 import { MessageProvider } from '../ui/message.provider';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DemoAccountData } from '../../environments/demo-account';
 import { User, type UserData } from '../../models/user';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform, memoryPlainStore, memorySecureStore } from '../../testing/fakes';
 import { MessageProvider } from '../ui/message.provider';

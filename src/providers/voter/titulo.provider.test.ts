@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { base64Decode, base64Encode, utf8Decode } from '../../models/bytes';
 import { Documento } from '../../models/documento';
 import { User } from '../../models/user';
-import type { NativePlatform } from '../../platform/facilities';
+import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { RequestHeadersProvider } from '../http/request-headers.provider';

@@ -1,0 +1,3 @@
+export interface BrowserFacility {
+  open(url: string): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export interface MonitoringFacility {
+  start(appId: string, version: string): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export interface SplashFacility {
+  hide(): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export interface StatusBarFacility {
+  configure(options: { lightContent: boolean; backgroundColor: string }): Promise<void>;
+}
