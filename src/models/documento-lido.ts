@@ -1,5 +1,4 @@
-import { formatIcn10, formatNumeroTitulo } from './documento';
-import { Format } from './format';
+import { Format, formatIcn10, formatNumeroTitulo } from './format';
 
 /** Another person's document as the integration component decodes it from its QR code. */
 export interface DocumentoLidoData {

@@ -1,5 +1,11 @@
-import { Format } from './format';
-import { User, type UserData } from './user';
+import { dateFieldBR, formatIcn10, formatNumeroTitulo } from './format';
+import type { User, UserData } from './user';
+
+/**
+ * How a binding read with a document becomes a `User`. The user module, which owns the document, fills it in, so
+ * that the document does not import its owner.
+ */
+export const bindingRecords: { type?: typeof User } = {};
 
 /** The document answer of the identity-document service. */
 export interface DocumentoData {
@@ -28,21 +34,6 @@ export interface DocumentoData {
   [key: string]: unknown;
 }
 
-/** Twelve digits as dddd dddd dddd; anything else unchanged. */
-export function formatNumeroTitulo<T>(value: T): T | string {
-  return typeof value === 'string' && /^\d{12}$/.test(value) ? value.replace(/^(\d{4})(\d{4})(\d{4})$/, '$1 $2 $3') : value;
-}
-
-/** Ten digits as ddd.ddd.ddd-d; anything else unchanged. */
-export function formatIcn10<T>(value: T): T | string {
-  return typeof value === 'string' && /^\d{10}$/.test(value) ? value.replace(/^(\d{3})(\d{3})(\d{3})(\d)$/, '$1.$2.$3-$4') : value;
-}
-
-/** An ISO 8601 date field as day/month/year; "" when the field is missing. */
-export function dateFieldBR(value: string | undefined | null): string {
-  return Format.isEmptyString(value) ? '' : Format.date(value);
-}
-
 export class Documento {
   readonly plainData: DocumentoData;
   /** The signature image (data URL); not part of the stored document. */
@@ -57,7 +48,8 @@ export class Documento {
   static fromData(data?: DocumentoData | null): Documento {
     const doc = new Documento(data);
     const v = doc.plainData.vinculacao;
-    if (v && !(v instanceof User)) doc.plainData.vinculacao = User.fromData(v);
+    const User = bindingRecords.type;
+    if (v && User && !(v instanceof User)) doc.plainData.vinculacao = User.fromData(v);
     return doc;
   }
 

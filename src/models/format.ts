@@ -155,3 +155,18 @@ export class Format {
     return base32Encode(hexToBytes(hex));
   }
 }
+
+/** Twelve digits as dddd dddd dddd; anything else unchanged. */
+export function formatNumeroTitulo<T>(value: T): T | string {
+  return typeof value === 'string' && /^\d{12}$/.test(value) ? value.replace(/^(\d{4})(\d{4})(\d{4})$/, '$1 $2 $3') : value;
+}
+
+/** Ten digits as ddd.ddd.ddd-d; anything else unchanged. */
+export function formatIcn10<T>(value: T): T | string {
+  return typeof value === 'string' && /^\d{10}$/.test(value) ? value.replace(/^(\d{3})(\d{3})(\d{3})(\d)$/, '$1.$2.$3-$4') : value;
+}
+
+/** An ISO 8601 date field as day/month/year; "" when the field is missing. */
+export function dateFieldBR(value: string | undefined | null): string {
+  return Format.isEmptyString(value) ? '' : Format.date(value);
+}

@@ -1,5 +1,4 @@
-import { formatNumeroTitulo } from './documento';
-import { Format } from './format';
+import { Format, formatNumeroTitulo } from './format';
 import { LocalVotacao, type LocalVotacaoData } from './local-votacao';
 
 export interface ValidacaoIdentificacao {

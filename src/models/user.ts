@@ -1,5 +1,5 @@
 import { CryptoUtil, type RecordKey } from './crypto-util';
-import { Documento, type DocumentoData } from './documento';
+import { Documento, bindingRecords, type DocumentoData } from './documento';
 import { Format } from './format';
 import { SITUACOES_PENDENTES_VALIDACAO, Situacao, situacaoClass, situacaoLabel, type SituacaoCls } from './situacao';
 import { TituloEleitor, type TituloEleitorData } from './titulo-eleitor';
@@ -461,3 +461,5 @@ export class User {
     return bio;
   }
 }
+
+bindingRecords.type = User;
