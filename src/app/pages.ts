@@ -1,4 +1,7 @@
 import type { Type } from '@angular/core';
+import type { PageName } from '../providers/ui/screens';
+
+export type { PageName } from '../providers/ui/screens';
 
 /** Every screen, registered by page name with its URL segment; each one loads on first use. */
 export const PAGES = {
@@ -44,9 +47,7 @@ export const PAGES = {
     segment: 'validar-cadastro',
     load: () => import('../pages/validar-cadastro/validar-cadastro.page').then((m) => m.ValidarCadastroPage),
   },
-} satisfies Record<string, { segment: string; load: () => Promise<Type<unknown>> }>;
-
-export type PageName = keyof typeof PAGES;
+} satisfies Record<PageName, { segment: string; load: () => Promise<Type<unknown>> }>;
 
 export function loadPage(name: PageName): Promise<Type<unknown>> {
   return PAGES[name].load();

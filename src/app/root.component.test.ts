@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { User, type UserData } from '../models/user';
-import { BackButton } from '../platform/back-button';
+import { BackButton } from '../providers/device/back-button.provider';
 import type { NativePlatform } from '../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { AnalyticsProvider } from '../providers/monitoring/analytics.provider';

@@ -29,8 +29,8 @@ import {
 import { FluxoVyn } from '../models/fluxo-vyn';
 import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
-import { BackButton } from '../platform/back-button';
-import { NATIVE_PLATFORM } from '../platform/native-platform';
+import { BackButton } from '../providers/device/back-button.provider';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../platform/native-platform';
 import { AnalyticsProvider } from '../providers/monitoring/analytics.provider';
 import { AtualizacaoProvider, isNewerVersion, publishedVersion } from '../providers/update/atualizacao.provider';
 import { logFailure } from '../providers/monitoring/failure-log';
@@ -179,7 +179,7 @@ export class RootComponent implements OnInit {
   }
 
   private async initMonitoring(): Promise<void> {
-    if (!this.native.bridge) return;
+    if (!hasNativeBridge(this.native)) return;
     const version = (await this.native.device.appVersion()) ?? VERSION_WITHOUT_BRIDGE;
     await this.native.monitoring.start(this.config.get('monitoring_app_id'), version).catch(() => console.warn('Monitoramento não iniciado'));
   }
@@ -236,7 +236,7 @@ export class RootComponent implements OnInit {
   }
 
   private async lockOrientation() {
-    if (this.native.bridge) await this.native.orientation.lockPortrait();
+    if (hasNativeBridge(this.native)) await this.native.orientation.lockPortrait();
   }
 
   private configurePush() {
@@ -257,12 +257,12 @@ export class RootComponent implements OnInit {
   }
 
   private async getVersion() {
-    if (!this.native.bridge) return;
+    if (!hasNativeBridge(this.native)) return;
     this.version = (await this.native.device.appVersion()) ?? VERSION_WITHOUT_BRIDGE;
   }
 
   private async setupAppUpdate() {
-    if (!this.native.bridge) return;
+    if (!hasNativeBridge(this.native)) return;
     const plist = await this.atualizacao.verificaAtualizacaoDisponivel();
     if (isBlankValue(plist)) return;
     const published = publishedVersion(plist!);
@@ -273,7 +273,7 @@ export class RootComponent implements OnInit {
   }
 
   private async checkIphoneX() {
-    if (!this.native.bridge) return;
+    if (!hasNativeBridge(this.native)) return;
     const { model } = await this.native.device.facts();
     if (NOTCH_MODELS.includes(model)) this.host.nativeElement.querySelector('ion-app')?.classList.add('platform-ios-iphonex');
   }

@@ -5,7 +5,7 @@ import { Overlays } from '../../providers/ui/overlays.provider';
 import { setRuntime } from '../../config/runtime';
 import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../testing/pin-access';
 import { User, type UserData } from '../../models/user';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../../providers/device/back-button.provider';
 import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities/biometric';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';

@@ -14,7 +14,7 @@ import { presentAccessAlert } from '../../components/pin/access-alert';
 import { PIN_LENGTH, PinComponent } from '../../components/pin/pin.component';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import type { User } from '../../models/user';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../../providers/device/back-button.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { BioAuthProvider } from '../../providers/security/bio-auth.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';

@@ -26,7 +26,7 @@ import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
 import { AppStateProvider } from '../../providers/device/app-state.provider';
-import { isBlankValue, isDevOrBrowser, isProductionEnv } from '../../config/util';
+import { isDevOrBrowser, isProductionEnv } from '../../config/util';
 import type { Documento } from '../../models/documento';
 import { Format } from '../../models/format';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
@@ -34,8 +34,7 @@ import type { User } from '../../models/user';
 import type { MapsDestination } from '../../platform/facilities/maps-launcher';
 import type { Orientation } from '../../platform/facilities/orientation';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { coordinates } from '../../platform/shared/maps-address';
+import { MapsProvider } from '../../providers/device/maps.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { AuthProvider } from '../../providers/session/auth.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
@@ -139,7 +138,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly documentoProvider = inject(DocumentoProvider);
   private readonly auth = inject(AuthProvider);
   private readonly document = inject(DOCUMENT);
-  private readonly platform = inject(NATIVE_PLATFORM);
+  private readonly maps = inject(MapsProvider);
   private readonly users = inject(UserProvider);
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
@@ -484,9 +483,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   async goToLocalVotacao(): Promise<void> {
     const local = this.titulo?.localVotacao;
     if (!this.titulo) return;
-    const ponto =
-      isBlankValue(local?.latitude) || isBlankValue(local?.longitude) ? undefined : coordinates(local?.latitude, local?.longitude);
-    await this.goToLocation(ponto ?? { kind: 'address', address: this.titulo.tracarRota });
+    await this.goToLocation(this.maps.destination(local?.latitude, local?.longitude, this.titulo.tracarRota));
   }
 
   /** Hands the destination to the phone's navigation app; the busy indicator covers its opening. */
@@ -494,7 +491,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     void this.loading.present();
     setTimeout(() => void this.loading.dismiss(), ATRASO_FIM_NAVEGACAO_MS);
     try {
-      await this.platform.mapsLauncher.navigate(destino);
+      await this.maps.navigate(destino);
       console.info('Aplicativo de navegação aberto');
     } catch (failure) {
       logFailure('Aplicativo de navegação não aberto', failure);

@@ -9,7 +9,7 @@ import { setRuntime } from '../../config/runtime';
 import { DemoAccountData } from '../../environments/demo-account';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../../providers/device/back-button.provider';
 import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';

@@ -9,7 +9,7 @@ import { Overlays } from '../../providers/ui/overlays.provider';
 import { setRuntime } from '../../config/runtime';
 import { Situacao } from '../../models/situacao';
 import { User } from '../../models/user';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../../providers/device/back-button.provider';
 import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';

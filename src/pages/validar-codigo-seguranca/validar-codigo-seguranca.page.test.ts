@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../../providers/device/back-button.provider';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { FakeOverlayController, fakePlatform } from '../../testing/fakes';
 import { ValidarCodigoSegurancaPage } from './validar-codigo-seguranca.page';

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import type { Orientation } from '../../platform/facilities/orientation';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 
 /** The app's return from the background and the screen's orientation, for the screens that follow them. */
 @Injectable({ providedIn: 'root' })
@@ -25,10 +25,10 @@ export class AppStateProvider {
 
   /** Lets the screen turn (on a phone; the rest of the app stays upright). */
   async allowTurning(): Promise<void> {
-    if (this.platform.bridge) await this.platform.orientation.unlock().catch(() => undefined);
+    if (hasNativeBridge(this.platform)) await this.platform.orientation.unlock().catch(() => undefined);
   }
 
   async keepUpright(): Promise<void> {
-    if (this.platform.bridge) await this.platform.orientation.lockPortrait().catch(() => undefined);
+    if (hasNativeBridge(this.platform)) await this.platform.orientation.lockPortrait().catch(() => undefined);
   }
 }

@@ -1,13 +1,13 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import type { NetworkType } from '../../platform/facilities/network';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 
 @Injectable({ providedIn: 'root' })
 export class ConnectivityProvider {
   private readonly platform = inject(NATIVE_PLATFORM);
   private readonly zone = inject(NgZone);
-  readonly onDevice = this.platform.bridge;
+  readonly onDevice = hasNativeBridge(this.platform);
 
   /** The network type the phone reports, or undefined without one (and always without the native bridge). */
   networkType(): NetworkType | undefined {

@@ -5,7 +5,7 @@ import { UrlResolver } from '../../config/url-resolver';
 import type { EndpointKey } from '../../config/endpoints';
 import { Documento, type DocumentoData } from '../../models/documento';
 import { Format } from '../../models/format';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { InterceptorParams } from '../http/interceptor-params';
 import { RequestHeadersProvider } from '../http/request-headers.provider';
 import { answerOf } from '../http/remote-answer';
@@ -78,7 +78,7 @@ export class DocumentoApiProvider {
     const { file, accept } = PIECES[key];
     const url = this.urls.url(key, { protocol });
     const headers = this.headers.getHeaders({ Accept: accept });
-    if (this.platform.bridge) {
+    if (hasNativeBridge(this.platform)) {
       await this.platform.http.downloadFile(url, headers, file);
       const base64 = (await this.platform.files.read('cache', file)) ?? '';
       if (emptyIsNothing && base64 === '') return undefined;

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { PdfOptions } from '../../platform/facilities/pdf';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { InterceptorParams } from '../http/interceptor-params';
 
 /** Where the share templates live among the app's files. */
@@ -89,7 +89,7 @@ export class ShareProvider {
     const [head, body] = await Promise.all([fillTemplate(headText, filled), fillTemplate(bodyText, filled)]);
     const html = `<!DOCTYPE html><html><head>${head}</head><body>${body}</body></html>`;
     const settings: PdfOptions = { ...PDF_DEFAULTS, ...options };
-    if (!this.platform.bridge) {
+    if (!hasNativeBridge(this.platform)) {
       await pdf.fromHtml(html, settings);
       return;
     }

@@ -12,7 +12,7 @@ import { Observable, catchError, map, takeUntil, throwError, timer } from 'rxjs'
 import type { EndpointKey } from '../../config/endpoints';
 import { UrlResolver, type UrlParams } from '../../config/url-resolver';
 import { isProductionEnv } from '../../config/util';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { isPinningRefusal } from '../../platform/facilities/native-http';
 import { AnalyticsProvider } from '../monitoring/analytics.provider';
 import { summarizeFailure } from '../monitoring/failure-log';
@@ -139,7 +139,7 @@ export class BaseUrlInterceptor implements HttpInterceptor {
     if (options.localResource) return next.handle(request);
 
     const metadata = this.urls.getMetadata() as Partial<Record<string, { useMock?: boolean }>>;
-    if (metadata[request.url]?.useMock || !this.platform.bridge || this.demoAccount) {
+    if (metadata[request.url]?.useMock || !hasNativeBridge(this.platform) || this.demoAccount) {
       return this.testAnswer(request);
     }
 

@@ -11,7 +11,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, defer, throwError } from 'rxjs';
 import { AppConfig } from '../../config/app-config';
 import type { NativeHttpRequest, NativeHttpResponse, NativeHttpSerializer } from '../../platform/facilities/native-http';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { interceptorOptions } from './interceptor-params';
 import { headerRecord } from './request-headers.provider';
 
@@ -85,7 +85,7 @@ export class NativeHttpInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (interceptorOptions(request.params).localResource) return next.handle(request);
-    if (this.config.get('sslPinning') !== 'true' || !this.platform.bridge) return next.handle(request);
+    if (this.config.get('sslPinning') !== 'true' || !hasNativeBridge(this.platform)) return next.handle(request);
     let native: NativeHttpRequest;
     try {
       native = nativeRequest(request);

@@ -9,7 +9,7 @@ import { SANDBOX_SHARED_SETTINGS } from '../../../sandbox/shared/settings';
 import { setRuntime } from '../../config/runtime';
 import { DEVELOPMENT_DEVICE_ID } from '../../environments/device';
 import { base64Decode, utf8Decode } from '../../models/bytes';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../device/back-button.provider';
 import type { DevicePlatformName } from '../../platform/facilities/device';
 import type { AdvertisingInfo } from '../../platform/facilities/identifiers';
 import type { PermissionState } from '../../platform/facilities/permissions';

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { isBlankValue, isProductionEnv } from '../../config/util';
 import { DEVELOPMENT_DEVICE_ID } from '../../environments/device';
 import type { PermissionKind } from '../../platform/facilities/permissions';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { AuthApiProvider } from './auth-api.provider';
 import { signDeviceToken, type DeviceTokenPayload } from './device-token';
 import { GlobalEventsProvider } from '../ui/global-events.provider';
@@ -61,7 +61,7 @@ export class AuthProvider {
 
   /** Makes sure a session token is in place; nothing to do without the native bridge or with a session. */
   acquireJwtToken(): Promise<void> {
-    if (!this.platform.bridge || this.isAuthenticated) return Promise.resolve();
+    if (!hasNativeBridge(this.platform) || this.isAuthenticated) return Promise.resolve();
     this.authenticating ??= this.autenticar().finally(() => (this.authenticating = undefined));
     return this.authenticating;
   }
@@ -98,7 +98,7 @@ export class AuthProvider {
   }
 
   async getDeviceId(): Promise<string> {
-    if (!this.platform.bridge) return DEVELOPMENT_DEVICE_ID;
+    if (!hasNativeBridge(this.platform)) return DEVELOPMENT_DEVICE_ID;
     if ((await this.readPlatformId()) === 'ios') {
       const idfa = await this.getIDFA().catch(() => undefined);
       if (idfa !== undefined && !isBlankValue(idfa)) return idfa;
@@ -152,7 +152,7 @@ export class AuthProvider {
   }
 
   private async readPlatformId(): Promise<PlatformId> {
-    if (!this.platform.bridge) return (this.platformId = 'android');
+    if (!hasNativeBridge(this.platform)) return (this.platformId = 'android');
     const os = (await this.platform.device.facts()).platform;
     return (this.platformId = os === 'ios' ? 'ios' : 'android');
   }

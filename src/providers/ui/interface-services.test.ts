@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../device/back-button.provider';
 import type { NetworkType } from '../../platform/facilities/network';
 import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';

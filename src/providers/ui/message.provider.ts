@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Overlays } from './overlays.provider';
-import { BackButton } from '../../platform/back-button';
+import { BackButton } from '../device/back-button.provider';
 import { type DisplayText, escapeHtml, toMarkup } from './markup';
 
 export type AlertStyle = 'alert-default' | 'alert-success' | 'alert-error' | (string & {});

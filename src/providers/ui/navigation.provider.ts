@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { Overlays } from './overlays.provider';
-import { type PageName, loadPage, preloadOnTheWay } from '../../app/pages';
+import { type PageName, SCREEN_REGISTRY } from './screens';
 
 export type NavParamsObject = Record<string, unknown>;
 
@@ -25,6 +25,7 @@ export const MODAL_NAMES: Partial<Record<PageName, string>> = {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly overlays = inject(Overlays);
+  private readonly screens = inject(SCREEN_REGISTRY);
   private nav?: IonNav;
 
   attach(nav: IonNav): void {
@@ -37,13 +38,13 @@ export class Navigation {
   }
 
   async push(name: PageName, params?: NavParamsObject): Promise<void> {
-    await this.stack.push(await loadPage(name), params);
-    void preloadOnTheWay(name);
+    await this.stack.push(await this.screens.load(name), params);
+    void this.screens.preloadOnTheWay(name);
   }
 
   async setRoot(name: PageName, params?: NavParamsObject): Promise<void> {
-    await this.stack.setRoot(await loadPage(name), params);
-    void preloadOnTheWay(name);
+    await this.stack.setRoot(await this.screens.load(name), params);
+    void this.screens.preloadOnTheWay(name);
   }
 
   async pop(): Promise<void> {
@@ -55,7 +56,7 @@ export class Navigation {
   }
 
   async modal(name: PageName, params?: NavParamsObject, options: ModalPageOptions = {}): Promise<HTMLIonModalElement> {
-    const [modals, component] = await Promise.all([this.overlays.modals(), loadPage(name)]);
+    const [modals, component] = await Promise.all([this.overlays.modals(), this.screens.load(name)]);
     const label = options.label ?? MODAL_NAMES[name];
     return modals.create({
       component,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { FileFolder } from '../../platform/facilities/files';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
 
 export const CACHED_IMAGE_FILES = [
@@ -33,7 +33,7 @@ export class FileStorageProvider {
    * them as they are and is named ".png" whatever it says.
    */
   async storeBase64ImageString(dataUrl: string, name: string, type = 'image/png'): Promise<string | undefined> {
-    if (!this.platform.bridge || !dataUrl) return dataUrl;
+    if (!hasNativeBridge(this.platform) || !dataUrl) return dataUrl;
     const fileName = `${name}.png`;
     try {
       const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
@@ -55,7 +55,7 @@ export class FileStorageProvider {
 
   /** Deletes the document pieces the download left in the cache folder, each on its own; never fails. */
   clearDownloadedFiles(): Promise<void> {
-    if (!this.platform.bridge) return Promise.resolve();
+    if (!hasNativeBridge(this.platform)) return Promise.resolve();
     // Most of the time there is nothing to delete: only files that exist are removed, so that the log stays quiet.
     return this.removeEach('cache', DOWNLOADED_PIECE_FILES, true);
   }

@@ -3,7 +3,7 @@ import { base64Encode, utf8Encode } from '../../models/bytes';
 import type { LocalVotacaoData } from '../../models/local-votacao';
 import { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
 import { RequestHeadersProvider, mergeHeaders, type HeaderRecord } from '../http/request-headers.provider';
 import { TalvoIntegration } from '../device/talvo-integration.provider';
@@ -78,7 +78,7 @@ export class TituloProvider {
    */
   async getHeaders(user: User): Promise<HeaderRecord> {
     // Without the bridge there is no integration component to ask; the requests are answered by the test data.
-    const credentials = this.platform.bridge ? await this.getBasicCredentials() : basicOf(DEVELOPMENT_VOTER_CREDENTIALS);
+    const credentials = hasNativeBridge(this.platform) ? await this.getBasicCredentials() : basicOf(DEVELOPMENT_VOTER_CREDENTIALS);
     const service: HeaderRecord = {
       Accept: JSON_UTF8,
       'Content-type': JSON_UTF8,
@@ -87,7 +87,7 @@ export class TituloProvider {
       nomeApp: 'VYN',
       usuario: user.cpf,
     };
-    if (!this.platform.bridge) return mergeHeaders(DEVELOPMENT_DEVICE_HEADERS, service);
+    if (!hasNativeBridge(this.platform)) return mergeHeaders(DEVELOPMENT_DEVICE_HEADERS, service);
     const [ip, versaoApp, facts] = await Promise.all([
       this.getIp(),
       this.platform.device.appVersion(),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import type { BackButtonFacility } from './facilities/back-button';
+import type { BackButtonFacility } from '../../platform/facilities/back-button';
 
 /**
  * The hardware back button with priorities. Every mode delivers the key as the web view's "backbutton" event;
