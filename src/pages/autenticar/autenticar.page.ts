@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { alertCircle, fingerPrint, person } from 'ionicons/icons';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowUp, newspaperOutline } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
 import { register } from 'swiper/element/bundle';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { registrarMedida } from '../../config/medidas';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, alertCircle, checkmarkCircle, person } from 'ionicons/icons';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { LogoComponent } from '../../components/logo/logo';
 import { Situacao } from '../../models/situacao';

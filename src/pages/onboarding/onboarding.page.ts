@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';

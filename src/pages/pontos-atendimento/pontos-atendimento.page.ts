@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, locationOutline } from 'ionicons/icons';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { TEXTO_CONSULTA, TEXTO_EMISSAO, TEXTO_OPERADORES } from './pontos-atendimento.texto';

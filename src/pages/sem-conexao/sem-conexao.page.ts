@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { cloudDownloadOutline, refresh } from 'ionicons/icons';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { ResumeLockProvider } from '../../providers/security/resume-lock.provider';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
 import { Navigation } from '../../providers/ui/navigation.provider';

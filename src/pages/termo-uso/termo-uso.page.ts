@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';

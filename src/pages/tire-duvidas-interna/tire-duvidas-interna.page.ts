@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { AppConfig } from '../../config/app-config';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { LogoComponent } from '../../components/logo/logo';
 import { VoltarComponent } from '../../components/voltar/voltar.component';

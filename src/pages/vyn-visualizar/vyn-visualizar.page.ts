@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { BasePage } from '../../app/base-page';
+import { BasePage } from '../base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { DocumentoLido } from '../../models/documento-lido';
