@@ -8,7 +8,6 @@ export enum Situacao {
   QRCODE_LIDO = 'qrcode_lido',
   VINCULADO = 'documento_vinculado',
   ATIVO = 'documento_ativo',
-  DOCUMENTO_ATIVO = 'documento_ativo',
   CANCELADO = 'pedido_cancelado',
   DESVINCULADO = 'documento_desvinculado',
 }

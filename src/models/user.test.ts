@@ -283,9 +283,9 @@ describe('User derived values', () => {
     }
   });
 
-  it('both names of the active situation carry the same code', () => {
-    expect(Situacao.ATIVO).toBe(Situacao.DOCUMENTO_ATIVO);
-    expect(User.fromData({ situacao: { id: Situacao.DOCUMENTO_ATIVO } }).isSitDocumentoAtivo).toBe(true);
+  it('the active situation carries the code that stored records hold', () => {
+    expect(Situacao.ATIVO).toBe('documento_ativo');
+    expect(User.fromData({ situacao: { id: 'documento_ativo' } }).isSitDocumentoAtivo).toBe(true);
   });
 
   it('setSituacao stamps the time in UTC and keeps the other fields', () => {

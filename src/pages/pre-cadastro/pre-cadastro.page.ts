@@ -36,7 +36,7 @@ import { MessageProvider } from '../../providers/ui/message.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';
 import { StorageProvider } from '../../providers/users/storage.provider';
 import { UserProvider } from '../../providers/users/user.provider';
-import { formatarCpf } from './cpf-formatter.pipe';
+import { formatarCpf } from './cpf-formatter';
 import {
   CPF_MASK,
   DATA_MASK,

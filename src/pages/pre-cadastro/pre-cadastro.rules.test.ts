@@ -1,7 +1,7 @@
 import { FormControl, Validators } from '@angular/forms';
 import { maskitoTransform } from '@maskito/core';
 import { mensagemErro } from '../../components/form-control-message/form-control-message.directive';
-import { formatarCpf } from './cpf-formatter.pipe';
+import { formatarCpf } from './cpf-formatter';
 import {
   CPF_MASK,
   DATA_MASK,
@@ -177,7 +177,7 @@ describe('pre-registration body', () => {
   });
 });
 
-describe('CpfFormatterPipe', () => {
+describe('formatarCpf', () => {
   it.each([
     ['', ''],
     [null, ''],

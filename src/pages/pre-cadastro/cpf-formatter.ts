@@ -1,5 +1,3 @@
-import { Pipe, type PipeTransform } from '@angular/core';
-
 /**
  * A CPF in its display form, the separators appearing as the digits arrive: "000.000.000-00" up to eleven digits;
  * a longer run of digits is shown in groups of four.
@@ -13,11 +11,4 @@ export function formatarCpf(value: unknown): string {
     return digits.length > 9 ? `${parts}-${digits.slice(9)}` : parts;
   }
   return [digits.slice(0, 4), digits.slice(4, 8), digits.slice(8, 12), digits.slice(12)].filter(Boolean).join('.');
-}
-
-@Pipe({ name: 'cpfFormatter' })
-export class CpfFormatterPipe implements PipeTransform {
-  transform(value: unknown): string {
-    return formatarCpf(value);
-  }
 }
