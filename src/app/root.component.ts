@@ -80,7 +80,8 @@ const VERSION_WITHOUT_BRIDGE = '1.0.2';
 interface MenuEntry {
   text: string;
   icon: string;
-  action: () => void;
+  /** Runs the entry; a flow's promise is left to the flow, which reports its own failures. */
+  action: () => void | Promise<void>;
   separatorAfter?: boolean;
 }
 
@@ -249,11 +250,13 @@ export class RootComponent implements OnInit {
   }
 
   private initAnalytics() {
-    this.nav.ionNavDidChange.subscribe(async () => {
-      const view = await this.nav.getActive();
-      const title = view?.element?.getAttribute('data-page-title');
-      if (title) this.analytics.setScreenName(title);
-    });
+    this.nav.ionNavDidChange.subscribe(() => void this.reportScreen());
+  }
+
+  private async reportScreen() {
+    const view = await this.nav.getActive();
+    const title = view?.element?.getAttribute('data-page-title');
+    if (title) this.analytics.setScreenName(title);
   }
 
   private async getVersion() {
@@ -269,7 +272,7 @@ export class RootComponent implements OnInit {
     const installed = await this.native.device.appVersion();
     if (!published || !installed || !isNewerVersion(published, installed)) return;
     const alert = await this.messages.alert('Versão desatualizada', 'Por favor, atualize a versão do seu aplicativo.');
-    alert.onDidDismiss().then(() => this.native.browser.open(this.config.get('urlSite')));
+    void alert.onDidDismiss().then(() => this.native.browser.open(this.config.get('urlSite')));
   }
 
   private async checkIphoneX() {
@@ -323,7 +326,7 @@ export class RootComponent implements OnInit {
     const modal = await this.navigation.modal('AutenticarPinPage', { user: first, trocarConta }, { backdropDismiss: false });
     // The next screen is set as soon as the PIN screen starts to close, so that it is prepared under the closing
     // animation rather than after it.
-    modal.onWillDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
+    void modal.onWillDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
     await modal.present();
     this.hideSplash();
     // While the PIN is typed, the screen that follows it is fetched, and for the card the QR encoder readied.
@@ -381,7 +384,7 @@ export class RootComponent implements OnInit {
   // Side-menu actions.
 
   run(entry: MenuEntry): void {
-    entry.action();
+    void entry.action();
   }
 
   private closeMenu() {

@@ -18,13 +18,6 @@ const refEncryptVinculacao = (text: string, b64Key: string, ivText: string) =>
     padding: CryptoJS.pad.Pkcs7,
   }).toString();
 
-const refDecryptVinculacao = (b64: string, b64Key: string, ivText: string) =>
-  CryptoJS.AES.decrypt(b64, CryptoJS.enc.Base64.parse(b64Key), {
-    iv: CryptoJS.MD5(ivText),
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.Pkcs7,
-  }).toString(CryptoJS.enc.Utf8);
-
 function keyOf(length: number, seed: number): string {
   const bytes = new Uint8Array(length);
   for (let i = 0; i < length; i++) bytes[i] = (seed * 31 + i * 97 + 13) & 0xff;

@@ -27,7 +27,7 @@ export async function presentAccessAlert(overlays: Overlays, messages: MessagePr
       (options.message === undefined ? '' : `<div class="alert-body">${toMarkup(options.message)}</div>`),
     buttons: options.buttons,
   });
-  alert.onWillDismiss().then(() => messages.releaseBackBtnAction());
+  void alert.onWillDismiss().then(() => messages.releaseBackBtnAction());
   messages.blockBackBtnAction();
   await alert.present();
   return alert;

@@ -11,8 +11,8 @@ import { PinComponent } from './pin.component';
     [watchControl]="watchControl"
     [watchControlBottom]="watchControlBottom"
     (resultado)="events.push('resultado:' + $event)"
-    (onFinish)="events.push('finish:' + $event)"
-    (onEnter)="events.push('enter')"
+    (completo)="events.push('finish:' + $event)"
+    (confirmar)="events.push('enter')"
   />`,
 })
 class HostComponent {

@@ -42,9 +42,9 @@ export class PinComponent {
 
   /** The PIN when exactly six characters are typed, else "" — on every change of the field. */
   readonly resultado = output<string>();
-  readonly onEnter = output<void>();
+  readonly confirmar = output<void>();
   /** True once the sixth character is typed; always after `resultado` has delivered the complete PIN. */
-  readonly onFinish = output<boolean>();
+  readonly completo = output<boolean>();
 
   @ViewChild('field', { static: true }) private field!: ElementRef<HTMLInputElement>;
 
@@ -77,7 +77,7 @@ export class PinComponent {
     this.resultado.emit(value.length === PIN_LENGTH ? value : '');
     this.boxes = this.boxes.map((_, i) => ({ value: value.charAt(i), focus: false }));
     this.setFocus();
-    if (value.length === PIN_LENGTH) this.onFinish.emit(true);
+    if (value.length === PIN_LENGTH) this.completo.emit(true);
     this.changes.markForCheck();
   }
 
@@ -109,6 +109,6 @@ export class PinComponent {
 
   enter(event: Event): void {
     event.preventDefault();
-    this.onEnter.emit();
+    this.confirmar.emit();
   }
 }

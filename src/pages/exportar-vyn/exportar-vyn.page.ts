@@ -85,7 +85,12 @@ export class ExportarVynPage extends BasePage implements OnInit, OnDestroy {
     return this.resumeLock.listening;
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  /** The user, the notice, the transfer code, then the lock. */
+  private async open(): Promise<void> {
     this.user = await this.currentUser();
     void this.messages.alert(TITULO_AVISO, MSG_AVISO, 'alert-default');
     await this.initTransfer();

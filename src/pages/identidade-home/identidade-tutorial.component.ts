@@ -33,10 +33,10 @@ const ULTIMO_SLIDE = 2;
       aria-modal="true"
       aria-labelledby="tutorial-home-titulo"
       [class.active]="visivel"
-      (keydown.escape)="finish.emit()"
+      (keydown.escape)="concluido.emit()"
       data-tutorial
     >
-      <button #fechar type="button" class="tutorial-fechar" aria-label="Fechar tutorial" (click)="finish.emit()" data-tutorial-fechar>
+      <button #fechar type="button" class="tutorial-fechar" aria-label="Fechar tutorial" (click)="concluido.emit()" data-tutorial-fechar>
         <ion-icon name="close" aria-hidden="true" />
       </button>
       <swiper-container #slides init="false" class="tutorial-slides">
@@ -60,7 +60,7 @@ const ULTIMO_SLIDE = 2;
       </swiper-container>
       <footer class="tutorial-rodape">
         @if (isFinish) {
-          <button type="button" class="tutorial-botao" (click)="finish.emit()">Começar</button>
+          <button type="button" class="tutorial-botao" (click)="concluido.emit()">Começar</button>
         } @else {
           <button type="button" class="tutorial-botao" (click)="proximo()">
             Próximo <ion-icon name="chevron-forward-outline" aria-hidden="true" />
@@ -76,7 +76,7 @@ export class IdentidadeTutorialComponent implements AfterViewInit, OnChanges {
   @Input() nome = '';
   /** The overlay has reached its visible state. */
   @Input() visivel = false;
-  @Output() readonly finish = new EventEmitter<void>();
+  @Output() readonly concluido = new EventEmitter<void>();
 
   /** The last slide is shown. */
   isFinish = false;

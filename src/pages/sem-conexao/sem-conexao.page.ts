@@ -159,7 +159,7 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
       message: `<div class="alert-icon-box alert-success"></div><h2 class="alert-title">${MSG_VYN_BAIXADO}</h2>`,
       buttons: [{ text: 'Fechar' }],
     });
-    alert.onWillDismiss().then(() => this.messages.releaseBackBtnAction());
+    void alert.onWillDismiss().then(() => this.messages.releaseBackBtnAction());
     this.messages.blockBackBtnAction();
     await alert.present();
   }

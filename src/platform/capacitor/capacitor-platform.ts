@@ -104,12 +104,12 @@ function createSecureStore(): SecureStoreFacility {
 /** A phone: every facility through its Capacitor plugin. */
 export async function createCapacitorPlatform(): Promise<NativePlatform> {
   let networkType: NetworkType | undefined;
-  Network.getStatus().then((s) => (networkType = s.connectionType as NetworkType));
-  Network.addListener('networkStatusChange', (s) => (networkType = s.connectionType as NetworkType));
+  void Network.getStatus().then((s) => (networkType = s.connectionType as NetworkType));
+  void Network.addListener('networkStatusChange', (s) => (networkType = s.connectionType as NetworkType));
   // A listener makes the shell forward the hardware key to the web view's back-button event.
-  App.addListener('backButton', () => undefined);
+  void App.addListener('backButton', () => undefined);
   let orientation: Orientation = 'portrait';
-  ScreenOrientation.orientation().then((o) => (orientation = o.type.startsWith('landscape') ? 'landscape' : 'portrait'));
+  void ScreenOrientation.orientation().then((o) => (orientation = o.type.startsWith('landscape') ? 'landscape' : 'portrait'));
   // The app switcher shows a cover instead of the document.
   void PrivacyScreen.enable({ android: { privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'dark' } }).catch(() =>
     console.warn('Proteção da tela no alternador de apps não ativada'),

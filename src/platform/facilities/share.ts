@@ -1,5 +1,3 @@
-import type { FilesFacility } from './files';
-
 /** One file handed to the share sheet, by the address the files facility gave it. */
 export interface SharedFile {
   /** The file's native address (as `FilesFacility.write` yields it). */

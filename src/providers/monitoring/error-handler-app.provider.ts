@@ -26,7 +26,7 @@ export class ErrorHandlerApp implements ErrorHandler {
       !error.description || /^unknown$/i.test(error.description) ? UNKNOWN_TEXT : error.description;
     const alert = await this.messages.alert(error.title, description, 'alert-error');
     if (error.code === PermissionStatus.DENIED_ALWAYS) {
-      alert.onDidDismiss().then(() => this.platform.appSettings.open());
+      void alert.onDidDismiss().then(() => this.platform.appSettings.open());
     }
   }
 }

@@ -27,6 +27,7 @@ describe('binding QR challenge', () => {
     ['a challenge for another key', () => desafio('AB12CD\nMaria', OUTRA_CHAVE), 1],
     ['a user without binding key', () => desafio('AB12CD\nMaria'), 1, ''],
     ['no text at all', async () => undefined, 1],
+    // eslint-disable-next-line no-loss-of-precision -- any number stands for "not a text"; its digits do not matter.
     ['a number instead of text', async () => 12345678901234567890, 1],
     ['an empty payload', () => desafio(''), 2],
     ['a payload of blanks', () => desafio('   \n  '), 2],

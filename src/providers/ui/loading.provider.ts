@@ -41,7 +41,7 @@ export class LoadingProvider {
     const controller = await this.overlays.loadings();
     const overlay = await controller.create({ message: label, spinner: null, cssClass: 'vyn-loading', backdropDismiss: false });
     this.overlay = overlay;
-    overlay.onDidDismiss().then(() => {
+    void overlay.onDidDismiss().then(() => {
       if (this.overlay === overlay) this.overlay = undefined;
     });
     await overlay.present();

@@ -74,7 +74,7 @@ export class MessageProvider {
     });
     // This alert's own hold: closing another alert leaves it in place.
     const release = this.holdBackButton();
-    alert.onWillDismiss().then(release);
+    void alert.onWillDismiss().then(release);
     await alert.present();
     return alert;
   }

@@ -29,10 +29,10 @@ export class FileStorageProvider {
   /**
    * Writes a data URL's image as the file `name` + ".png" and yields an address the views can show, made new by
    * "?_=" and the time of the write. Without the native bridge, or for an empty data URL, the data URL itself.
-   * A failed write is logged and yields nothing. `type` is the content type of the image's bytes; the file keeps
+   * A failed write is logged and yields nothing. `_type` is the content type of the image's bytes; the file keeps
    * them as they are and is named ".png" whatever it says.
    */
-  async storeBase64ImageString(dataUrl: string, name: string, type = 'image/png'): Promise<string | undefined> {
+  async storeBase64ImageString(dataUrl: string, name: string, _type = 'image/png'): Promise<string | undefined> {
     if (!hasNativeBridge(this.platform) || !dataUrl) return dataUrl;
     const fileName = `${name}.png`;
     try {
