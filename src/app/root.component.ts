@@ -13,19 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  arrowDownCircleOutline,
-  documentTextOutline,
-  exitOutline,
-  informationCircleOutline,
-  lockClosedOutline,
-  phonePortraitOutline,
-  playCircleOutline,
-  qrCodeOutline,
-  refreshCircleOutline,
-  swapHorizontalOutline,
-} from 'ionicons/icons';
 import { FluxoVyn } from '../models/fluxo-vyn';
 import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
@@ -49,29 +36,7 @@ import { Navigation } from '../providers/ui/navigation.provider';
 import { type PageName, preloadPages, whenIdle } from './pages';
 import { isBlankValue } from '../config/util';
 
-/** Dates read and written in Brazilian Portuguese; the date library loads with the first screen that needs it. */
-async function setDateLocale(): Promise<void> {
-  const [{ default: dayjs }] = await Promise.all([import('dayjs'), import('dayjs/locale/pt-br')]);
-  dayjs.locale('pt-br');
-}
-
 export { REQUEST_TIMEOUT_S };
-
-/** The menus' icons, by name, registered before the menus render. */
-function registerMenuIcons(): void {
-  addIcons({
-    qrCodeOutline,
-    informationCircleOutline,
-    playCircleOutline,
-    lockClosedOutline,
-    arrowDownCircleOutline,
-    exitOutline,
-    swapHorizontalOutline,
-    documentTextOutline,
-    refreshCircleOutline,
-    phonePortraitOutline,
-  });
-}
 
 export const NOTCH_MODELS = ['iPhone10,3', 'iPhone10,6', 'x86_64'];
 
@@ -146,6 +111,7 @@ export class RootComponent implements OnInit {
   private readonly firstScreenShown = new Promise<void>((done) => (this.firstScreenDone = done));
   /** The menus' entries are built once the first screen has shown and the page is idle, or when a menu opens. */
   menusWanted = false;
+  private menusAsked = false;
   /** The card's code maker, fetched while the PIN is typed when the card comes next. */
   private cartao?: Promise<CartaoProvider | undefined>;
 
@@ -170,7 +136,6 @@ export class RootComponent implements OnInit {
   ];
 
   constructor() {
-    registerMenuIcons();
     void this.initMonitoring();
   }
 
@@ -187,9 +152,8 @@ export class RootComponent implements OnInit {
 
   /** The start-up sequence; each step starts without waiting for the one before. */
   private onPlatformReady(): void {
-    // The first screens need no dates: the date library comes once the first screen shows.
-    void this.firstScreenShown.then(() => setDateLocale());
-    void this.firstScreenShown.then(() => whenIdle()(() => this.zone.run(() => (this.menusWanted = true))));
+    // The date library, set to Brazilian Portuguese, comes with the screens that show dates (`Format`).
+    void this.firstScreenShown.then(() => whenIdle()(() => this.mostrarMenus()));
     void this.configStatusBar();
     this.configureHttp();
     this.registerBackButtonAction();
@@ -379,6 +343,14 @@ export class RootComponent implements OnInit {
     const visivel = botoes.reverse().find((b) => b.offsetParent !== null && !b.closest('.ion-page-hidden'));
     const alvo = (visivel?.shadowRoot?.querySelector('button') as HTMLElement | null) ?? visivel;
     alvo?.focus();
+  }
+
+  /** Builds the menus' entries, their icons registered first; the icons' code is not needed before. */
+  mostrarMenus(): void {
+    if (this.menusAsked) return;
+    this.menusAsked = true;
+    const show = () => this.zone.run(() => (this.menusWanted = true));
+    import('./menu-icons').then((m) => m.registerMenuIcons()).then(show, show);
   }
 
   // Side-menu actions.

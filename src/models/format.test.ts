@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { Format } from './format';
 
 // The dates below (also those of the tables) are made and read in a zone three hours behind UTC, as in most of
@@ -47,6 +48,11 @@ describe('Format.formatarTelefone', () => {
 });
 
 describe('Format dates', () => {
+  it('the date library speaks Brazilian Portuguese wherever it is used once dates are formatted', () => {
+    expect(dayjs.locale()).toBe('pt-br');
+    expect(dayjs('2024-03-05').format('dddd, D [de] MMMM')).toBe('terça-feira, 5 de março');
+  });
+
   it.each([
     ['5/6/2018', '2018-06-05T03:00:00.000Z'],
     ['05062018', '2018-06-05T03:00:00.000Z'],

@@ -10,6 +10,8 @@ dayjs.extend(localizedFormat);
 dayjs.extend(utc);
 
 export const DATE_LOCALE = 'pt-br';
+// Dates are read and written in Brazilian Portuguese wherever the date library is used.
+dayjs.locale(DATE_LOCALE);
 
 export type DateInput = Date | string | number | dayjs.Dayjs;
 
