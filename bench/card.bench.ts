@@ -1,14 +1,17 @@
 /**
  * From a correct PIN to the card with its QR code, in the production build in headless Chromium at 1×: the
- * holder's record is put in the browser's store as the app keeps it, the app is started, the PIN screen is given
- * its six digits, and the time runs from the sixth digit to the QR image on the card, decoded and visible. The
- * unlock's fixed 1.5 s pause is taken off. The card's preparation (verification code, QR image, watermark and
+ * holders' records are put in the browser's store as the app keeps them, the app is started, the PIN screen is
+ * given its six digits, and the time runs from the sixth digit to the QR image on the card, decoded and visible.
+ * Two roads, round by round in turn: the start (the PIN screen that opens with the app), and switching user (from
+ * that PIN screen to the list of accounts, a tap on the other citizen, and that citizen's PIN). Each is given with
+ * the unlock's fixed 1.5 s pause and without it. The card's preparation (verification code, QR image, watermark and
  * image files) is timed by the app itself under the mark "vyn:cartao".
  *
  *   npx tsx bench/card.bench.ts [rounds]       (after `ng build`)
  */
 import { webcrypto } from 'node:crypto';
 import { User } from '../src/models/user';
+import type { Browser, Page } from 'playwright-core';
 import { PHONE, launch, median, sightings } from './support/chromium';
 import { BIOGRAPHY, BINARY, DOCUMENTO, KEY } from './support/record';
 import { serveStatic } from './support/static-server';
@@ -24,23 +27,34 @@ const ROUNDS = Number(process.argv[2] ?? 11);
 const PORT = Number(process.env['VYN_BENCH_PORT'] ?? 4394);
 const ID = '20240001234567';
 const PIN = '135790';
+/** The other citizen on the phone, added before: the start offers the first one, the list offers both. */
+const OUTRO = { id: '20230007654321', pin: '246801', nome: 'JOÃO PEDRO DE ALMEIDA SOUSA' };
 /** A 1×1 PNG: the photograph plays no part in the timing. */
 const FOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-/** The user store's entries for one active holder, as a plain browser keeps them (the plain store doubles as secure). */
-async function storedEntries(): Promise<Record<string, unknown>> {
-  const user = User.fromData({ id: ID, situacao: { id: 'documento_ativo' }, nome: DOCUMENTO.nome_civil, chave: KEY, foto: FOTO });
+async function sealed(id: string, nome: string, pin: string): Promise<User> {
+  const user = User.fromData({ id, situacao: { id: 'documento_ativo' }, nome, chave: KEY, foto: FOTO });
   user.userBiographyData = { ...BIOGRAPHY };
   user.userBinaryData = { ...BINARY };
-  await user.encryptUserData(PIN);
+  await user.encryptUserData(pin);
+  return user;
+}
+
+/**
+ * The user store's entries for the active holders, as a plain browser keeps them (the plain store doubles as
+ * secure): the list holds the other citizen first, so that the start offers the holder, added last.
+ */
+async function storedEntries(): Promise<Record<string, unknown>> {
+  const [user, outro] = await Promise.all([sealed(ID, DOCUMENTO.nome_civil, PIN), sealed(OUTRO.id, OUTRO.nome, OUTRO.pin)]);
   return {
     'qel-vyn-termo-uso-aceito': true,
     'qel-vyn-onboard': true,
     'qel-vyn-tutorial': true,
     // A situation check made just now: the unlock does not ask the server again.
     'qel-vyn-DATA-CONSULTA-SITUACAO': new Date().toISOString(),
-    QEL_VYN_USERS: [user.plainData],
+    QEL_VYN_USERS: [outro.plainData, user.plainData],
     [`QEL_VYN_USERS_${ID}`]: user.userEncryptedSecureData,
+    [`QEL_VYN_USERS_${OUTRO.id}`]: outro.userEncryptedSecureData,
   };
 }
 
@@ -93,33 +107,48 @@ function ownWork(measures: Record<string, Span[]>): number | undefined {
 }
 
 interface Round {
-  pinToCard: number;
+  /** From the sixth digit to the QR image on the card, the pause included. */
+  withPause: number;
+  /** The same, with the PIN screen gone from over the card. */
   uncovered: number;
   card: number | undefined;
 }
 
-async function round(browser: Awaited<ReturnType<typeof launch>>, url: string, entries: Record<string, unknown>): Promise<Round> {
+type Road = 'start' | 'switch';
+
+/** Opens the app on a phone that holds both citizens, and brings up the PIN screen of the road's citizen. */
+async function pinScreen(page: Page, url: string, entries: Record<string, unknown>, road: Road): Promise<(name: string) => Promise<number>> {
+  await page.goto(url);
+  await page.getByText('Li e aceito os termos', { exact: true }).waitFor();
+  await page.evaluate(SEED(entries));
+  const seen = await sightings(page);
+  await page.addInitScript(watchScript({ name: 'pin', selector: 'page-autenticar-pin .label-pin' }));
+  await page.reload();
+  await seen('pin');
+  if (road === 'switch') {
+    await page.locator('page-autenticar-pin [data-outra-conta]').click();
+    const conta = page.locator('page-login [data-conta]').filter({ hasText: OUTRO.nome });
+    await conta.click();
+    await page.locator('page-autenticar-pin').filter({ hasText: OUTRO.nome }).locator('.label-pin').waitFor();
+  }
+  return seen;
+}
+
+async function round(browser: Browser, url: string, entries: Record<string, unknown>, road: Road): Promise<Round> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.goto(url);
-    await page.getByText('Li e aceito os termos', { exact: true }).waitFor();
-    await page.evaluate(SEED(entries));
-    const seen = await sightings(page);
-    await page.addInitScript(watchScript({ name: 'pin', selector: 'page-autenticar-pin .label-pin' }));
-    await page.reload();
-    await seen('pin');
+    const seen = await pinScreen(page, url, entries, road);
     // A person takes a moment to type; the app has that moment to fetch what follows.
     await page.waitForTimeout(1500);
     await page.evaluate(watchScript({ name: 'qr', selector: 'page-identidade-home img[data-qrcode]' }));
     await page.evaluate(watchScript({ name: 'uncovered', selector: 'page-identidade-home img[data-qrcode]', absent: 'ion-modal' }));
-    const t0 = (await page.evaluate(TYPE_PIN(PIN))) as number;
+    const t0 = (await page.evaluate(TYPE_PIN(road === 'switch' ? OUTRO.pin : PIN))) as number;
     const qr = await seen('qr');
     const uncovered = await seen('uncovered');
     const measures = (await page.evaluate(MEASURES)) as Record<string, { start: number; duration: number }[]>;
-    if (process.env['VYN_BENCH_DEBUG']) console.log(JSON.stringify({ t0, qr, uncovered, measures }));
-    const card = ownWork(measures);
-    return { pinToCard: qr - t0 - AUTENTICAR_DELAY_MS, uncovered: uncovered - t0 - AUTENTICAR_DELAY_MS, card };
+    if (process.env['VYN_BENCH_DEBUG']) console.log(JSON.stringify({ road, t0, qr, uncovered, measures }));
+    return { withPause: qr - t0, uncovered: uncovered - t0, card: ownWork(measures) };
   } finally {
     await context.close();
   }
@@ -130,16 +159,34 @@ async function main(): Promise<void> {
   const site = await serveStatic('dist/vyn-prod', PORT);
   const browser = await launch();
   try {
-    const rounds: Round[] = [];
-    await round(browser, site.url, entries); // warm-up: the machine's file cache, the browser's own start
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, site.url, entries));
-    const cards = rounds.map((r) => r.card).filter((c): c is number => c !== undefined);
+    const rounds: Record<Road, Round[]> = { start: [], switch: [] };
+    // Warm-up: the machine's file cache, the browser's own start.
+    await round(browser, site.url, entries, 'start');
+    await round(browser, site.url, entries, 'switch');
+    for (let i = 0; i < ROUNDS; i++) {
+      // In turn, each road first every other round, so that neither always meets the machine as the other left it.
+      const order: Road[] = i % 2 ? ['switch', 'start'] : ['start', 'switch'];
+      for (const road of order) rounds[road].push(await round(browser, site.url, entries, road));
+    }
     const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
-    console.log(`pin-to-card rounds (ms, without the ${AUTENTICAR_DELAY_MS} ms pause): ${fmt(rounds.map((r) => r.pinToCard))}`);
-    console.log(`pin-to-card with the PIN screen gone, rounds (ms): ${fmt(rounds.map((r) => r.uncovered))}`);
-    console.log(`card preparation rounds (ms): ${cards.length ? fmt(cards) : 'no mark'}`);
+    const less = (xs: number[]) => xs.map((x) => x - AUTENTICAR_DELAY_MS);
+    const withPause = (road: Road) => rounds[road].map((r) => r.withPause);
+    const names: Record<Road, string> = { start: 'the start', switch: 'switching user' };
+    for (const road of ['start', 'switch'] as const) {
+      console.log(`pin-to-card, ${names[road]}, rounds (ms, with the ${AUTENTICAR_DELAY_MS} ms pause): ${fmt(withPause(road))}`);
+      console.log(`pin-to-card, ${names[road]}, rounds (ms, without the pause): ${fmt(less(withPause(road)))}`);
+      console.log(`pin-to-card, ${names[road]}, with the PIN screen gone, rounds (ms, without the pause): ${fmt(less(rounds[road].map((r) => r.uncovered)))}`);
+    }
+    const cards = rounds.start.map((r) => r.card).filter((c): c is number => c !== undefined);
+    console.log(`card preparation rounds, the start (ms): ${cards.length ? fmt(cards) : 'no mark'}`);
     if (cards.length) console.log(`card-ms: ${median(cards).toFixed(0)}`);
-    console.log(`pin-to-card-ms: ${median(rounds.map((r) => r.pinToCard)).toFixed(0)}`);
+    const start = median(less(withPause('start')));
+    const trocar = median(less(withPause('switch')));
+    console.log(`pin-to-card-ms: ${start.toFixed(0)}`);
+    console.log(`pin-to-card-with-pause-ms: ${median(withPause('start')).toFixed(0)}`);
+    console.log(`switch-pin-to-card-ms: ${trocar.toFixed(0)}`);
+    console.log(`switch-pin-to-card-with-pause-ms: ${median(withPause('switch')).toFixed(0)}`);
+    console.log(`switch-ratio: ${(trocar / start).toFixed(2)}`);
   } finally {
     await browser.close();
     await site.close();

@@ -1,14 +1,17 @@
 /**
  * Every benchmark, one after the other, on builds made just before (`npm run bench` builds them): the unlock's
- * cipher against crypto-js, the card and the road from the PIN to it, and the cold start against a blank Ionic
- * app. Each one's own lines come first; the figures are repeated at the end, in a fixed order.
+ * cipher against crypto-js, the card and the roads from the PIN to it, and the cold start against the blank
+ * reference app. Each one's own lines come first; the figures are repeated at the end, in a fixed order.
  */
 import { spawn } from 'node:child_process';
 
 const RUNS = [
   { script: 'bench/unlock.bench.ts', figures: ['unlock-ratio'] },
-  { script: 'bench/card.bench.ts', figures: ['card-ms', 'pin-to-card-ms'] },
-  { script: 'bench/start.bench.ts', figures: ['start-ratio'] },
+  {
+    script: 'bench/card.bench.ts',
+    figures: ['card-ms', 'pin-to-card-ms', 'pin-to-card-with-pause-ms', 'switch-pin-to-card-ms', 'switch-pin-to-card-with-pause-ms', 'switch-ratio'],
+  },
+  { script: 'bench/start.bench.ts', figures: ['start-ratio', 'bytes-ratio', 'requests-ratio'] },
 ];
 
 function run(script: string): Promise<string> {
