@@ -175,7 +175,9 @@ async function main(): Promise<void> {
     for (const road of ['start', 'switch'] as const) {
       console.log(`pin-to-card, ${names[road]}, rounds (ms, with the ${AUTENTICAR_DELAY_MS} ms pause): ${fmt(withPause(road))}`);
       console.log(`pin-to-card, ${names[road]}, rounds (ms, without the pause): ${fmt(less(withPause(road)))}`);
-      console.log(`pin-to-card, ${names[road]}, with the PIN screen gone, rounds (ms, without the pause): ${fmt(less(rounds[road].map((r) => r.uncovered)))}`);
+      console.log(
+        `pin-to-card, ${names[road]}, with the PIN screen gone, rounds (ms, without the pause): ${fmt(less(rounds[road].map((r) => r.uncovered)))}`,
+      );
     }
     const cards = rounds.start.map((r) => r.card).filter((c): c is number => c !== undefined);
     console.log(`card preparation rounds, the start (ms): ${cards.length ? fmt(cards) : 'no mark'}`);

@@ -9,7 +9,14 @@ const RUNS = [
   { script: 'bench/unlock.bench.ts', figures: ['unlock-ratio'] },
   {
     script: 'bench/card.bench.ts',
-    figures: ['card-ms', 'pin-to-card-ms', 'pin-to-card-with-pause-ms', 'switch-pin-to-card-ms', 'switch-pin-to-card-with-pause-ms', 'switch-ratio'],
+    figures: [
+      'card-ms',
+      'pin-to-card-ms',
+      'pin-to-card-with-pause-ms',
+      'switch-pin-to-card-ms',
+      'switch-pin-to-card-with-pause-ms',
+      'switch-ratio',
+    ],
   },
   { script: 'bench/start.bench.ts', figures: ['start-ratio', 'bytes-ratio', 'requests-ratio'] },
 ];

@@ -71,7 +71,8 @@ async function main(): Promise<void> {
     console.log(summary(`start VYN (${CPU}× CPU)`, ours, oursLoad));
     console.log(summary(`start blank reference app (${CPU}× CPU)`, base, baseLoad));
     if (process.env['VYN_BENCH_DEBUG']) {
-      for (const f of ours[ours.length - 1].fetched) console.log(`  ${(f.bytes / 1024).toFixed(1)} kB at ${f.startTime.toFixed(0)} ms ${new URL(f.url).pathname}`);
+      for (const f of ours[ours.length - 1].fetched)
+        console.log(`  ${(f.bytes / 1024).toFixed(1)} kB at ${f.startTime.toFixed(0)} ms ${new URL(f.url).pathname}`);
     }
     console.log(`start ratio per round: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
     console.log(`start-ratio: ${(median(ours.map((o) => o.ms)) / median(base.map((b) => b.ms))).toFixed(2)}`);
