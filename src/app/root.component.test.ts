@@ -66,9 +66,6 @@ async function start(stored: Stored = {}) {
     secureDataUnreadable: vi.fn((_u: User) => stored.unreadable === true),
     updateUser: vi.fn(async () => void log.push('updateUser')),
     setCurrentUser: vi.fn((u?: User) => void log.push(`current ${u?.id}`)),
-    onIdentidadeTutorial: new Subject<void>(),
-    onDownloadVYN: new Subject<void>(),
-    onLogout: new Subject<void>(),
   };
   const files = { clearStoredFiles: vi.fn(async () => undefined), clearDownloadedFiles: vi.fn(async () => void log.push('pieces cleared')) };
   const backButton = { register: vi.fn(() => () => undefined) };

@@ -11,9 +11,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { FluxoVyn } from '../models/fluxo-vyn';
 import { Situacao } from '../models/situacao';
 import type { User } from '../models/user';
 import { BackButton } from '../providers/device/back-button.provider';
@@ -32,6 +30,7 @@ import type { CartaoProvider } from '../providers/document/cartao.provider';
 import { qrWorker } from '../providers/qr/qr-worker-client';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
 import { AppConfig } from '../config/app-config';
+import { MenuCommands } from '../providers/ui/menu-commands.provider';
 import { Navigation } from '../providers/ui/navigation.provider';
 import { type PageName, preloadPages, whenIdle } from './pages';
 import { isBlankValue } from '../config/util';
@@ -88,7 +87,7 @@ export class RootComponent implements OnInit {
   private readonly native = inject(NATIVE_PLATFORM);
   private readonly config = inject(AppConfig);
   private readonly navigation = inject(Navigation);
-  private readonly menu = inject(MenuController);
+  private readonly commands = inject(MenuCommands);
   private readonly backButton = inject(BackButton);
   private readonly files = inject(FileStorageProvider);
   private readonly messages = inject(MessageProvider);
@@ -116,23 +115,23 @@ export class RootComponent implements OnInit {
   private cartao?: Promise<CartaoProvider | undefined>;
 
   readonly menuNaoLogado: MenuEntry[] = [
-    { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(false) },
-    { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.tireDuvidas() },
-    { text: 'Termos de uso', icon: 'document-text-outline', action: () => this.termoDeUso() },
-    { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.tutorialOnboarding() },
-    { text: 'Recuperar VYN', icon: 'refresh-circle-outline', action: () => this.recuperarVYN() },
-    { text: 'Receber VYN de outro celular', icon: 'phone-portrait-outline', action: () => this.importarVYN() },
+    { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.commands.conferirVyn(false) },
+    { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.commands.tireDuvidas() },
+    { text: 'Termos de uso', icon: 'document-text-outline', action: () => this.commands.termoDeUso() },
+    { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.commands.tutorialOnboarding() },
+    { text: 'Recuperar VYN', icon: 'refresh-circle-outline', action: () => this.commands.recuperarVyn() },
+    { text: 'Receber VYN de outro celular', icon: 'phone-portrait-outline', action: () => this.commands.importarVyn() },
   ];
 
   readonly menuLogado: MenuEntry[] = [
-    { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.autenticarQrCode(true) },
-    { text: 'Alterar senha', icon: 'lock-closed-outline', action: () => this.changePin() },
-    { text: 'Transferir VYN', icon: 'swap-horizontal-outline', action: () => this.transferirVYN() },
-    { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.tireDuvidasInterna() },
-    { text: 'Termos de uso', icon: 'document-text-outline', action: () => this.termoDeUso() },
-    { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.tutorial() },
-    { text: 'Atualizar VYN', icon: 'arrow-down-circle-outline', action: () => this.downloadDocumento(), separatorAfter: true },
-    { text: 'Sair', icon: 'exit-outline', action: () => this.logout() },
+    { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.commands.conferirVyn(true) },
+    { text: 'Alterar senha', icon: 'lock-closed-outline', action: () => this.commands.alterarSenha() },
+    { text: 'Transferir VYN', icon: 'swap-horizontal-outline', action: () => this.commands.transferirVyn() },
+    { text: 'Tire suas dúvidas', icon: 'information-circle-outline', action: () => this.commands.tireDuvidasInterna() },
+    { text: 'Termos de uso', icon: 'document-text-outline', action: () => this.commands.termoDeUso() },
+    { text: 'Tutorial', icon: 'play-circle-outline', action: () => this.commands.abrirTutorial() },
+    { text: 'Atualizar VYN', icon: 'arrow-down-circle-outline', action: () => this.commands.atualizarVyn(), separatorAfter: true },
+    { text: 'Sair', icon: 'exit-outline', action: () => this.commands.sair() },
   ];
 
   constructor() {
@@ -357,69 +356,5 @@ export class RootComponent implements OnInit {
 
   run(entry: MenuEntry): void {
     void entry.action();
-  }
-
-  private closeMenu() {
-    void this.menu.close();
-  }
-
-  autenticarQrCode(isLogado = false) {
-    this.closeMenu();
-    void this.navigation.push('VynLerPage', { isLogado });
-  }
-
-  changePin() {
-    this.closeMenu();
-    void this.navigation.push('AlterarPinPage');
-  }
-
-  tireDuvidas() {
-    this.closeMenu();
-    void this.navigation.push('TireDuvidasPage');
-  }
-
-  tireDuvidasInterna() {
-    this.closeMenu();
-    void this.navigation.push('TireDuvidasInternaPage');
-  }
-
-  tutorial() {
-    this.closeMenu();
-    this.users.onIdentidadeTutorial.next();
-  }
-
-  async tutorialOnboarding() {
-    this.closeMenu();
-    await this.storage.setData(this.storageConfig.tutorialPreCadastro, false);
-    await this.navigation.push('OnboardingPage', { startTutorial: true });
-  }
-
-  downloadDocumento() {
-    this.closeMenu();
-    this.users.onDownloadVYN.next();
-  }
-
-  logout() {
-    this.users.onLogout.next();
-  }
-
-  recuperarVYN() {
-    this.closeMenu();
-    void this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.RECUPERAR });
-  }
-
-  transferirVYN() {
-    this.closeMenu();
-    void this.navigation.push('ExportarVynPage');
-  }
-
-  importarVYN() {
-    this.closeMenu();
-    void this.navigation.push('ImportarVynPage');
-  }
-
-  termoDeUso() {
-    this.closeMenu();
-    void this.navigation.push('TermoUsoPage', { navegacaoMenu: true });
   }
 }

@@ -5,6 +5,7 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
 import { Navigation } from '../../providers/ui/navigation.provider';
+import { MenuCommands } from '../../providers/ui/menu-commands.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { setRuntime } from '../../config/runtime';
 import { base64Encode } from '../../models/bytes';
@@ -194,9 +195,6 @@ async function open(options: Options = {}) {
     close: vi.fn(async () => void log.push('menu close')),
   };
   const users = {
-    onLogout: new Subject<void>(),
-    onDownloadVYN: new Subject<void>(),
-    onIdentidadeTutorial: new Subject<void>(),
     onUserChange: new Subject<User | undefined>(),
     updateUser: vi.fn(async (_u: User) => void log.push('updateUser')),
     setCurrentUser: vi.fn((u: User | undefined) => users.onUserChange.next(u)),
@@ -249,6 +247,7 @@ async function open(options: Options = {}) {
       { provide: Overlays, useValue: overlays },
     ],
   });
+  const commands = TestBed.inject(MenuCommands);
   const marcaDagua = TestBed.inject(MarcaDaguaProvider);
   const gerarHash = vi.spyOn(marcaDagua, 'gerarHash');
   const qr = TestBed.inject(QrCodeGenerator);
@@ -285,7 +284,7 @@ async function open(options: Options = {}) {
   return {
     page, host, user, log, stored, drawings, files, loading, messages, auth, documentos, gerarHash, generateQr,
     platform, orientationListeners, enter, turn, render, q, resumeListeners, resume, leave, users, plain, storage,
-    cadastro, titulos, analytics, modals, navigation, overlaysMade, alerts, menu,
+    cadastro, titulos, analytics, modals, navigation, overlaysMade, alerts, menu, commands,
   };
 }
 
@@ -693,7 +692,7 @@ describe('IdentidadeHomePage lock', () => {
   it('on leaving stops the lock on return, the timer and every subscription; a new entry makes each once', async () => {
     const f = await enterWithClock();
     const observed = () =>
-      [f.users.onLogout, f.users.onDownloadVYN, f.users.onUserChange, f.users.onIdentidadeTutorial].map((s) => s.observed);
+      [f.commands.logout, f.commands.downloadVYN, f.users.onUserChange, f.commands.tutorial].map((s) => s.observed);
     expect(observed()).toEqual([true, true, true, true]);
     f.leave();
     expect(observed()).toEqual([false, false, false, false]);
@@ -707,14 +706,14 @@ describe('IdentidadeHomePage lock', () => {
     await entering;
     expect(f.resumeListeners.size).toBe(1);
     expect(f.orientationListeners.size).toBe(1);
-    f.users.onIdentidadeTutorial.next();
+    f.commands.tutorial.next();
     expect(f.analytics.setScreenName).toHaveBeenCalledTimes(1);
   });
 
   it('"Sair" asks first: "Não" leaves the screen open, "Sim" closes the menu and locks', async () => {
     const f = await open();
     await f.enter();
-    f.users.onLogout.next();
+    f.commands.logout.next();
     await settle();
     const [alerta] = f.alerts();
     expect(alerta.options['header']).toBe('Encerrar sessão');
@@ -724,7 +723,7 @@ describe('IdentidadeHomePage lock', () => {
     await settle();
     expect(f.modals).toHaveLength(0);
 
-    f.users.onLogout.next();
+    f.commands.logout.next();
     await settle();
     f.alerts()[1].press('Sim');
     await settle(10);
@@ -735,7 +734,7 @@ describe('IdentidadeHomePage lock', () => {
   it('"Atualizar VYN" in the menu downloads the document again', async () => {
     const f = await open();
     await f.enter();
-    f.users.onDownloadVYN.next();
+    f.commands.downloadVYN.next();
     await settle(10);
     expect(f.documentos.downloadVYN).toHaveBeenCalledWith(f.user);
   });
@@ -788,7 +787,7 @@ describe('IdentidadeHomePage tutorial and security questions', () => {
     const f = await open();
     await f.enter();
     expect(f.page.openTutorial).toBe(false);
-    f.users.onIdentidadeTutorial.next();
+    f.commands.tutorial.next();
     expect(f.page.openTutorial).toBe(true);
     expect(f.analytics.setScreenName).toHaveBeenCalledExactlyOnceWith('Tutorial VYN');
   });

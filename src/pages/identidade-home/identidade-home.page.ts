@@ -22,6 +22,7 @@ import type { Subject } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../base-page';
 import { registrarMedida } from '../../config/medidas';
+import { MenuCommands } from '../../providers/ui/menu-commands.provider';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
@@ -146,6 +147,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly cadastro = inject(CadastroProvider);
   private readonly tituloProvider = inject(TituloProvider);
   private readonly navigation = inject(Navigation);
+  private readonly commands = inject(MenuCommands);
   private readonly overlays = inject(Overlays);
   /** The PIN on every return from the background; the five-minute timer uses the same lock. */
   private readonly resumeLock = inject(ResumeLockProvider).create({
@@ -233,8 +235,8 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     await this.garantirUsuario();
     this.assinaturas.push(
       this.appState.onOrientationChange((o) => this.onOrientationChange(o)),
-      follow(this.users.onLogout, () => void this.logout()),
-      follow(this.users.onDownloadVYN, () => void this.reDownloadVYN()),
+      follow(this.commands.logout, () => void this.logout()),
+      follow(this.commands.downloadVYN, () => void this.reDownloadVYN()),
       follow(this.users.onUserChange, () => void this.checkUserChange()),
     );
     // The rest of the app stays in portrait; the card may turn.
@@ -242,7 +244,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     if (this.appState.orientation() === 'landscape') this.onOrientationChange('landscape');
     this.defineTimeout();
     this.resumeLock.start();
-    this.assinaturas.push(follow(this.users.onIdentidadeTutorial, () => this.abrirTutorial(TELA_TUTORIAL)));
+    this.assinaturas.push(follow(this.commands.tutorial, () => this.abrirTutorial(TELA_TUTORIAL)));
     const tutorialVisto = await this.storage.getData<boolean>(this.storageConfig.tutorial).catch(() => null);
     if (!tutorialVisto) this.abrirTutorial(TELA_ONBOARDING);
     else await this.checkUserChange();

@@ -61,9 +61,6 @@ export class UserProvider {
   private readonly messages = inject(MessageProvider);
 
   readonly onUserChange = new Subject<User | undefined>();
-  readonly onLogout = new Subject<void>();
-  readonly onIdentidadeTutorial = new Subject<void>();
-  readonly onDownloadVYN = new Subject<void>();
 
   private currentUser?: User;
   /** Records whose secure entry has been read (or tried). */
