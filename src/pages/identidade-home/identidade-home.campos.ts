@@ -1,4 +1,5 @@
 import type { Documento } from '../../models/documento';
+import type { TituloEleitor } from '../../models/titulo-eleitor';
 
 /** A labelled field of the card. */
 export interface CampoDocumento {
@@ -51,4 +52,17 @@ export function camposVerso(d: Documento): { filiacao: CampoDocumento[]; registr
     filiacao: [situacao(), mae(d), pai(d), naturalidade(d)],
     registro: [...matricula(d), titulo(d), expedicao(d), atualizacao(d)],
   };
+}
+
+/** The texts of the banner that offers the voter card. */
+export interface TituloText {
+  title?: string;
+  description: string;
+  button: string;
+}
+
+/** A voter card without its validation is to be updated; otherwise the banner announces the card. */
+export function textoTitulo(titulo: TituloEleitor | undefined): TituloText {
+  if (titulo && !titulo.validacaoIdentificacao) return { description: 'Atualize seu título de eleitor!', button: 'Atualizar' };
+  return { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' };
 }

@@ -1,12 +1,4 @@
-import {
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  DOCUMENT,
-  Input,
-  OnDestroy,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -21,41 +13,32 @@ import { arrowUp, newspaperOutline } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../base-page';
-import { registrarMedida } from '../../config/medidas';
 import { MenuCommands } from '../../providers/ui/menu-commands.provider';
-import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
 import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
 import { AppStateProvider } from '../../providers/device/app-state.provider';
 import { isDevOrBrowser, isProductionEnv } from '../../config/util';
 import type { Documento } from '../../models/documento';
-import { Format } from '../../models/format';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
 import type { MapsDestination } from '../../platform/facilities/maps-launcher';
 import type { Orientation } from '../../platform/facilities/orientation';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
-import { MapsProvider } from '../../providers/device/maps.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
-import { AuthProvider } from '../../providers/session/auth.provider';
-import { CadastroProvider } from '../../providers/registration/cadastro.provider';
-import { CartaoProvider } from '../../providers/document/cartao.provider';
-import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { PerguntasPendentesProvider } from '../../providers/registration/perguntas-pendentes.provider';
+import { CartaoExibicaoProvider } from '../../providers/document/cartao-exibicao.provider';
+import { DownloadNovamenteProvider } from '../../providers/document/download-novamente.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
-import { FileStorageProvider } from '../../providers/users/file-storage.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
-import { failureStatus } from '../../providers/http/http-failure';
-import { ResumeLockProvider } from '../../providers/security/resume-lock.provider';
+import { DocumentLockProvider } from '../../providers/security/document-lock.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';
 import { StorageProvider } from '../../providers/users/storage.provider';
-import { TituloProvider } from '../../providers/voter/titulo.provider';
+import { TituloCartaoProvider } from '../../providers/voter/titulo-cartao.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { DeckPaisagemComponent } from './deck-paisagem.component';
-import { type CampoDocumento, camposRetrato, camposVerso } from './identidade-home.campos';
+import { type CampoDocumento, type TituloText, camposRetrato, camposVerso, textoTitulo } from './identidade-home.campos';
 import { IdentidadeTutorialComponent } from './identidade-tutorial.component';
 import { FOTO_GENERICA, LOGO_CLARO } from './imagens';
-import { desenharMarcaDagua } from './marca-dagua.canvas';
 import { TituloRetratoComponent } from './titulo-retrato.component';
 
 register();
@@ -63,47 +46,23 @@ register();
 /** The document as the card shows it: with the address of its signature file. */
 export type DocumentoExibido = Documento & { assinaturaFileUrl?: string };
 
-/** The texts of the banner that offers the voter card. */
-export interface TituloText {
-  title?: string;
-  description: string;
-  button: string;
-}
-
-/** How long the busy indicator may stay while the card is prepared. */
-export const LIMITE_CARREGAMENTO_MS = 5000;
-/** Pause between the card being ready and the busy indicator closing. */
-export const ATRASO_FIM_CARREGAMENTO_MS = 100;
 /** Time the screen takes to bring in the other view after the phone turns. */
 export const ATRASO_ORIENTACAO_MS = 1000;
 /** Scroll offset from which the header shows the holder and the button back to the top shows. */
 export const LIMITE_ROLAGEM = 100;
 
-/** The mark under which the card's preparation is timed. */
-export const MEDIDA_CARTAO = 'vyn:cartao';
-
-export const MSG_FALHA_DOWNLOAD = 'Falha ao baixar o documento.';
-
-/** The lock asks for the PIN again this long after entering the screen or after the last unlock. */
-export const TEMPO_BLOQUEIO_MS = 300_000;
 /** Time between the tutorial overlay coming in and reaching its visible state. */
 export const ATRASO_TUTORIAL_MS = 300;
 /** After the voter card arrives, the content scrolls down to it after this pause, over `DURACAO_ROLAGEM_TITULO_MS`. */
 export const ATRASO_ROLAGEM_TITULO_MS = 500;
 export const DURACAO_ROLAGEM_TITULO_MS = 600;
-/** The busy indicator stays this long after the navigation app was asked to open. */
-export const ATRASO_FIM_NAVEGACAO_MS = 2500;
 
 export const MSG_TITULO_CARREGADO = 'Título eleitoral carregado com sucesso';
 export const MSG_TITULO_ATUALIZADO = 'Título eleitoral atualizado com sucesso';
-export const MSG_FALHA_TITULO = 'Não foi possível carregar os dados do seu título eleitoral, por favor tente mais tarde';
 
 /** Screen names reported when the tutorial opens by itself, and from the menu. */
 export const TELA_ONBOARDING = 'Onboarding VYN';
 export const TELA_TUTORIAL = 'Tutorial VYN';
-
-/** Date and time of the verification text, before the code. */
-const FORMATO_DATA_CODIGO = 'DD/MM/YYYY - HH:mm';
 
 /**
  * The holder's document as a card: a scrolling card in portrait and a flip card in landscape, both under a
@@ -134,26 +93,20 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly messages = inject(MessageProvider);
   private readonly menu = inject(MenuController);
   private readonly appState = inject(AppStateProvider);
-  private readonly cartao = inject(CartaoProvider);
-  private readonly files = inject(FileStorageProvider);
-  private readonly documentoProvider = inject(DocumentoProvider);
-  private readonly auth = inject(AuthProvider);
+  private readonly exibicao = inject(CartaoExibicaoProvider);
+  private readonly downloadNovamente = inject(DownloadNovamenteProvider);
   private readonly document = inject(DOCUMENT);
-  private readonly maps = inject(MapsProvider);
   private readonly users = inject(UserProvider);
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly cadastro = inject(CadastroProvider);
-  private readonly tituloProvider = inject(TituloProvider);
-  private readonly navigation = inject(Navigation);
+  private readonly perguntas = inject(PerguntasPendentesProvider);
+  private readonly tituloCartao = inject(TituloCartaoProvider);
   private readonly commands = inject(MenuCommands);
-  private readonly overlays = inject(Overlays);
-  /** The PIN on every return from the background; the five-minute timer uses the same lock. */
-  private readonly resumeLock = inject(ResumeLockProvider).create({
+  /** The PIN on every return from the background and five minutes after entering or unlocking. */
+  private readonly lock = inject(DocumentLockProvider).create({
     user: () => this.user,
-    locking: () => this.pararTimer(),
-    unlocked: () => this.afterUnlock(),
+    unlocked: () => this.loadDocumento().catch((failure: unknown) => logFailure('Documento não exibido', failure)),
   });
 
   readonly pageTitle = 'Meu VYN';
@@ -163,7 +116,6 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   documento?: DocumentoExibido;
   titulo?: TituloEleitor;
-  tituloText: TituloText = { description: '', button: '' };
   /** Date, time and verification code, in capitals. */
   codigoVerificacao = '';
   qrCodeDataImage?: string;
@@ -191,10 +143,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   private orientacaoTimer?: ReturnType<typeof setTimeout>;
   private tutorialTimer?: ReturnType<typeof setTimeout>;
-  /** The running lock timer. */
-  private timeout?: ReturnType<typeof setTimeout>;
   private assinaturas: Unsubscribe[] = [];
-  private perguntasAlerta?: HTMLIonAlertElement;
 
   constructor() {
     super();
@@ -203,7 +152,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** The PIN screen opened by the lock, while it is open. */
   get pinModal(): HTMLIonModalElement | undefined {
-    return this.resumeLock.modal;
+    return this.lock.modal;
   }
 
   /** The photo to show: the cached file, else the stored data URL. */
@@ -219,6 +168,11 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** The watermark strip as a CSS background. */
   get marcaDaguaFundo(): string | null {
     return this.marcaDagua ? `url("${this.marcaDagua}")` : null;
+  }
+
+  /** The texts of the banner that offers the voter card. */
+  get tituloText(): TituloText {
+    return textoTitulo(this.titulo);
   }
 
   /** The banner offering the voter card applies while there is none and the document has a voter number. */
@@ -242,8 +196,8 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     // The rest of the app stays in portrait; the card may turn.
     await this.appState.allowTurning();
     if (this.appState.orientation() === 'landscape') this.onOrientationChange('landscape');
-    this.defineTimeout();
-    this.resumeLock.start();
+    this.lock.restartTimer();
+    this.lock.start();
     this.assinaturas.push(follow(this.commands.tutorial, () => this.abrirTutorial(TELA_TUTORIAL)));
     const tutorialVisto = await this.storage.getData<boolean>(this.storageConfig.tutorial).catch(() => null);
     if (!tutorialVisto) this.abrirTutorial(TELA_ONBOARDING);
@@ -273,44 +227,9 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   // ---- the lock ----
 
-  /** Starts the five-minute lock anew; touches do not restart it, only entering the screen and unlocking. */
-  defineTimeout(): void {
-    this.pararTimer();
-    this.timeout = setTimeout(() => void this.onPauseApp(), TEMPO_BLOQUEIO_MS);
-  }
-
-  /** Covers the screen with the PIN screen, unless one is open already. */
-  onPauseApp(): Promise<void> {
-    return this.resumeLock.lock().catch((failure: unknown) => logFailure('Tela de senha não aberta', failure));
-  }
-
   /** "Sair": the session ends behind the PIN screen; the user stays registered. */
-  async logout(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
-      header: 'Encerrar sessão',
-      message: 'Deseja encerrar sua sessão no aplicativo?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        {
-          text: 'Sim',
-          handler: () => {
-            void this.menu.close().then(() => this.onPauseApp());
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  private afterUnlock(): Promise<void> {
-    this.defineTimeout();
-    return this.loadDocumento().catch((failure: unknown) => logFailure('Documento não exibido', failure));
-  }
-
-  private pararTimer(): void {
-    clearTimeout(this.timeout);
-    this.timeout = undefined;
+  logout(): Promise<void> {
+    return this.lock.confirmLogout();
   }
 
   // ---- the tutorial and the security questions ----
@@ -337,56 +256,13 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   /** The prompt to register security questions, for a user known to have none; never over the tutorial. */
-  async checkUserChange(): Promise<boolean> {
-    if (this.openTutorial || this.user?.plainData.respondeuPerguntasSeguranca !== false) return false;
-    // One prompt at a time, however often the user changes meanwhile.
-    if (this.perguntasAlerta) return true;
-    const user = this.user;
-    const alert = await (await this.overlays.alerts()).create({
-      header: 'Perguntas de segurança',
-      message: 'Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.',
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: 'OK',
-          handler: () => void this.navigation.setRoot('CadastroPerguntasSegurancaPage', { isPreCadastro: false, user }),
-        },
-      ],
-    });
-    this.perguntasAlerta = alert;
-    void alert.onDidDismiss().then(() => (this.perguntasAlerta = undefined));
-    await alert.present();
-    return true;
+  checkUserChange(): Promise<boolean> {
+    return this.perguntas.avisar(this.user, this.openTutorial);
   }
 
-  /** Asks the service once whether the user has security questions; a failure other than "none" asks again later. */
-  async checkPerguntasRecuperacao(): Promise<void> {
-    const user = this.user;
-    if (!user || typeof user.plainData.respondeuPerguntasSeguranca === 'boolean') return;
-    try {
-      const perguntas = await this.cadastro.recuperarPerguntasSeguranca(user.protocol);
-      if (perguntas === undefined) return;
-      await this.updateRespondeuPerguntas(true);
-    } catch (failure) {
-      if (failureStatus(failure) !== 404) {
-        logFailure('Perguntas de segurança não consultadas', failure);
-        return;
-      }
-      console.warn('Usuário sem perguntas de segurança cadastradas');
-      await this.updateRespondeuPerguntas(false);
-    }
-  }
-
-  /** Saves the answer and makes the user current again, which brings the prompt when the flag is false. */
-  async updateRespondeuPerguntas(respondeu: boolean): Promise<void> {
-    const user = this.requireUser();
-    user.respondeuPerguntas = respondeu;
-    try {
-      await this.users.updateUser(user);
-    } catch (failure) {
-      logFailure('Usuário não salvo', failure);
-    }
-    this.users.setCurrentUser(user);
+  /** Asks the service once whether the user has security questions. */
+  checkPerguntasRecuperacao(): Promise<void> {
+    return this.perguntas.consultar(this.user);
   }
 
   private abrirTutorial(tela: string): void {
@@ -395,13 +271,8 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   /** Prepares the card: the document and a new verification code with its QR code and watermark. */
-  async loadDocumento(): Promise<void> {
-    void this.loading.present(this.loading.carregandoLabel);
-    setTimeout(() => void this.loading.dismiss(), LIMITE_CARREGAMENTO_MS);
-    const inicio = performance.now();
-    await Promise.all([this.initDocumento(), this.generateQrCode()]);
-    registrarMedida(MEDIDA_CARTAO, inicio);
-    setTimeout(() => void this.loading.dismiss(), ATRASO_FIM_CARREGAMENTO_MS);
+  loadDocumento(): Promise<void> {
+    return this.exibicao.preparar(() => Promise.all([this.initDocumento(), this.generateQrCode()]));
   }
 
   async initDocumento(): Promise<void> {
@@ -409,19 +280,10 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     const documento: DocumentoExibido | undefined = user.documento;
     this.documento = documento;
     this.titulo = user.tituloEleitor;
-    this.initTituloText();
     this.campos = documento ? camposRetrato(documento) : [];
     this.verso = documento ? camposVerso(documento) : { filiacao: [], registro: [] };
     if (documento?.assinatura) {
-      documento.assinaturaFileUrl = await this.files.storeBase64ImageString(documento.assinatura, 'assinatura-tmp');
-    }
-  }
-
-  initTituloText(): void {
-    if (this.titulo && !this.titulo.validacaoIdentificacao) {
-      this.tituloText = { description: 'Atualize seu título de eleitor!', button: 'Atualizar' };
-    } else {
-      this.tituloText = { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' };
+      documento.assinaturaFileUrl = await this.exibicao.assinatura(documento.assinatura);
     }
   }
 
@@ -429,93 +291,48 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** The banner's "Acessar": fetches the voter card and brings it into view. */
   async downloadTitulo(): Promise<void> {
-    const user = this.requireUser();
-    void this.loading.present(this.loading.carregandoLabel);
-    let titulo: TituloEleitor | undefined;
-    try {
-      titulo = await this.tituloProvider.getTitulo(user);
-    } catch (failure) {
-      logFailure('Título eleitoral não obtido', failure);
-      await this.loading.dismiss();
-      await this.messages.app(MSG_FALHA_TITULO);
-      return;
-    }
+    const titulo = await this.tituloCartao.buscar(this.requireUser(), this.loading.carregandoLabel, 'Título eleitoral não obtido');
     if (!titulo) return;
     this.titulo = titulo;
     this.openTitulo = false;
-    this.initTituloText();
     void this.messages.app(MSG_TITULO_CARREGADO);
     setTimeout(() => void this.content?.scrollToBottom(DURACAO_ROLAGEM_TITULO_MS), ATRASO_ROLAGEM_TITULO_MS);
     await this.loading.dismiss();
   }
 
   /** What to do with the voting place. */
-  async tituloLocalizacao(): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
-      header: 'Qual ação deseja realizar?',
-      buttons: [
-        { text: 'Atualizar', handler: () => void this.atualizarLocalVotacao() },
-        { text: 'Como chegar no local', handler: () => void this.goToLocalVotacao() },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  tituloLocalizacao(): Promise<void> {
+    return this.tituloCartao.acoesLocal(
+      () => void this.atualizarLocalVotacao(),
+      () => void this.goToLocalVotacao(),
+    );
   }
 
   async atualizarLocalVotacao(): Promise<void> {
-    const user = this.requireUser();
-    void this.loading.present('Atualizando');
-    let titulo: TituloEleitor | undefined;
-    try {
-      titulo = await this.tituloProvider.getTitulo(user);
-    } catch (failure) {
-      logFailure('Título eleitoral não atualizado', failure);
-      await this.loading.dismiss();
-      await this.messages.app(MSG_FALHA_TITULO);
-      return;
-    }
+    const titulo = await this.tituloCartao.buscar(this.requireUser(), 'Atualizando', 'Título eleitoral não atualizado');
     if (!titulo) return;
     this.titulo = titulo;
-    this.initTituloText();
     void this.messages.app(MSG_TITULO_ATUALIZADO);
     await this.loading.dismiss();
   }
 
   /** The route to the voting place: by its coordinates, or by its address text when it has none. */
-  async goToLocalVotacao(): Promise<void> {
-    const local = this.titulo?.localVotacao;
-    if (!this.titulo) return;
-    await this.goToLocation(this.maps.destination(local?.latitude, local?.longitude, this.titulo.tracarRota));
+  goToLocalVotacao(): Promise<void> {
+    return this.tituloCartao.irAoLocal(this.titulo);
   }
 
   /** Hands the destination to the phone's navigation app; the busy indicator covers its opening. */
-  async goToLocation(destino: MapsDestination): Promise<void> {
-    void this.loading.present();
-    setTimeout(() => void this.loading.dismiss(), ATRASO_FIM_NAVEGACAO_MS);
-    try {
-      await this.maps.navigate(destino);
-      console.info('Aplicativo de navegação aberto');
-    } catch (failure) {
-      logFailure('Aplicativo de navegação não aberto', failure);
-    }
+  goToLocation(destino: MapsDestination): Promise<void> {
+    return this.tituloCartao.abrirNavegacao(destino);
   }
 
-  /** One verification code: in capitals on the card, as generated inside the QR code. */
+  /** One verification code: in capitals on the card, as generated inside the QR code, and the watermark. */
   async generateQrCode(): Promise<void> {
     const user = this.requireUser();
-    const codigo = await this.cartao.codigo(user);
-    this.codigoVerificacao = `${Format.date(new Date(), FORMATO_DATA_CODIGO)} - ${codigo}`.toUpperCase();
-    const qrcode = user.documento?.qrcode;
-    if (!qrcode) throw new Error('Documento sem conteúdo de QR Code');
-    const imagem = await this.cartao.qrCode(user, qrcode, codigo);
-    this.qrCodeDataImage = await this.files.storeBase64ImageString(imagem, 'qrcode-tmp');
-    await this.generateTimestamp(this.codigoVerificacao);
-  }
-
-  /** Draws the watermark strip with the verification text and keeps the address of its file. */
-  async generateTimestamp(texto: string): Promise<void> {
-    const png = desenharMarcaDagua(texto, this.document);
-    this.marcaDagua = await this.files.storeBase64ImageString(png, 'timestamp-tmp');
+    const { codigo, texto } = await this.exibicao.codigo(user);
+    this.codigoVerificacao = texto;
+    this.qrCodeDataImage = await this.exibicao.qrCode(user, codigo);
+    this.marcaDagua = await this.exibicao.marcaDagua(this.codigoVerificacao);
   }
 
   /** Landscape brings the flip card, anything else the portrait card, each one second after the turn. */
@@ -561,24 +378,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** Downloads the document again and prepares the card anew. */
   async reDownloadVYN(): Promise<void> {
-    const user = this.requireUser();
-    void this.loading.present('Download do documento', 90);
-    try {
-      await this.auth.acquireJwtToken();
-    } catch (failure) {
-      logFailure('Sessão não obtida para o download', failure);
-      await this.loading.dismiss();
-      return;
-    }
-    try {
-      await this.documentoProvider.downloadVYN(user);
-    } catch (failure) {
-      logFailure('Download do documento', failure);
-      await this.loading.dismiss();
-      await this.messages.app(MSG_FALHA_DOWNLOAD);
-      return;
-    }
-    await this.loadDocumento();
+    if (await this.downloadNovamente.baixar(this.requireUser())) await this.loadDocumento();
   }
 
   /** In development or in a plain browser the demonstration user stands in for a missing one. */
@@ -595,8 +395,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** On leaving: no lock on return, no timer, no subscription. */
   private encerrar(): void {
-    this.resumeLock.stop();
-    this.pararTimer();
+    this.lock.stop();
     for (const encerrar of this.assinaturas) encerrar();
     this.assinaturas = [];
   }
