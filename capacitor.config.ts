@@ -10,7 +10,8 @@ const config: CapacitorConfig = {
     StatusBar: { style: 'DARK', backgroundColor: '#2d2d2d' },
     Keyboard: { resize: 'body' },
     PushNotifications: { presentationOptions: ['alert'] },
-    CapacitorHttp: { enabled: false },
+    // The web view's fetch and XHR go through the platform's HTTP stack, where the declared pins hold.
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -1,23 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { type BiometricFacility, type BiometricOutcome, BiometricPromptFailure } from '../facilities/biometric';
 import { AccessControl, BiometricAuthError, NativeBiometric } from '@capgo/capacitor-native-biometric';
-import type { CredentialStoreOptions } from '../facilities/biometric';
+import { type BiometricFacility, type BiometricOutcome, BiometricPromptFailure, type CredentialStoreOptions } from '../facilities/biometric';
 
-const OUTCOMES: Partial<Record<BiometryErrorType, BiometricOutcome>> = {
-  [BiometryErrorType.userCancel]: 'cancelled',
-  [BiometryErrorType.appCancel]: 'cancelled',
-  [BiometryErrorType.systemCancel]: 'cancelled',
-  [BiometryErrorType.userFallback]: 'fallback',
-  [BiometryErrorType.authenticationFailed]: 'refused',
-  [BiometryErrorType.biometryLockout]: 'unavailable',
-  [BiometryErrorType.biometryNotAvailable]: 'unavailable',
-  [BiometryErrorType.biometryNotEnrolled]: 'unavailable',
-  [BiometryErrorType.passcodeNotSet]: 'unavailable',
-  [BiometryErrorType.noDeviceCredential]: 'unavailable',
-};
-
-const CREDENTIAL_STORE_OUTCOMES: Partial<Record<number, BiometricOutcome>> = {
+const OUTCOMES: Partial<Record<number, BiometricOutcome>> = {
   [BiometricAuthError.AUTHENTICATION_FAILED]: 'refused',
   [BiometricAuthError.USER_CANCEL]: 'cancelled',
   [BiometricAuthError.SYSTEM_CANCEL]: 'cancelled',
@@ -33,19 +18,17 @@ const CREDENTIAL_STORE_OUTCOMES: Partial<Record<number, BiometricOutcome>> = {
 };
 
 /** Keeps a prompt's own outcome; other failures of the plugin pass unchanged. */
-function asPromptFailure(failure: unknown): unknown {
-  if (failure instanceof BiometryError) {
-    const outcome = OUTCOMES[failure.code];
-    return outcome ? new BiometricPromptFailure(outcome) : failure;
-  }
+export function asPromptFailure(failure: unknown): unknown {
   const code = Number((failure as { code?: unknown } | null)?.code);
-  const outcome = Number.isInteger(code) ? CREDENTIAL_STORE_OUTCOMES[code] : undefined;
+  const outcome = Number.isInteger(code) ? OUTCOMES[code] : undefined;
   return outcome ? new BiometricPromptFailure(outcome) : failure;
 }
 
+type Sensor = Pick<typeof NativeBiometric, 'isAvailable' | 'verifyIdentity' | 'setCredentials' | 'getSecureCredentials'>;
+
 /** Whether the phone has a screen lock (Android keeps secrets only then). */
-export async function deviceIsSecure(): Promise<boolean> {
-  return (await BiometricAuth.checkBiometry()).deviceIsSecure;
+export async function deviceIsSecure(sensor: Pick<Sensor, 'isAvailable'> = NativeBiometric): Promise<boolean> {
+  return (await sensor.isAvailable({ useFallback: false })).deviceIsSecure;
 }
 
 /** The entry of the credential store that holds one credential; what the app keeps is this name, never the secret. */
@@ -53,38 +36,32 @@ export function credentialEntry(options: Pick<CredentialStoreOptions, 'clientId'
   return `${options.clientId}:${options.username}`;
 }
 
-type CredentialStore = Pick<typeof NativeBiometric, 'isAvailable' | 'setCredentials' | 'getSecureCredentials'>;
-
 /**
- * The phone's sensor: the biometric check through the biometric-auth plugin; the fingerprint-protected credential
- * store through @capgo/capacitor-native-biometric, whose entries stored with a biometric access control are sealed
- * by an Android keystore key that only a fresh BiometricPrompt confirmation releases (no validity window). Storing
- * asks for the fingerprint too, as the credential store must. The plugin keeps the secret itself: the token that
- * the app keeps is the entry's name, and opening it yields the secret.
+ * The phone's sensor, through one plugin (@capgo/capacitor-native-biometric): the biometric check (LocalAuthentication
+ * on iOS, BiometricPrompt on Android), and the fingerprint-protected credential store, whose entries stored with a
+ * biometric access control are sealed by an Android keystore key that only a fresh BiometricPrompt confirmation
+ * releases (no validity window). Storing asks for the fingerprint too, as the credential store must. The plugin
+ * keeps the secret itself: the token that the app keeps is the entry's name, and opening it yields the secret.
+ * The device PIN never stands in for the sensor.
  */
-export function createCapacitorBiometric(store: CredentialStore = NativeBiometric): BiometricFacility {
+export function createCapacitorBiometric(sensor: Sensor = NativeBiometric, platform = () => Capacitor.getPlatform()): BiometricFacility {
   return {
-    isAvailable: async () => (await BiometricAuth.checkBiometry()).isAvailable,
+    isAvailable: async () => (await sensor.isAvailable({ useFallback: false })).isAvailable === true,
     async verify({ reason, fallbackTitle }) {
       try {
-        await BiometricAuth.authenticate({
-          reason,
-          allowDeviceCredential: false,
-          iosFallbackTitle: fallbackTitle ?? '',
-        });
+        await sensor.verifyIdentity({ reason, useFallback: false, fallbackTitle: fallbackTitle ?? '' });
       } catch (failure) {
         throw asPromptFailure(failure);
       }
     },
     async credentialStoreAvailable() {
-      if (Capacitor.getPlatform() !== 'android') return false;
-      // The device PIN never stands in for the fingerprint: only the sensor counts.
-      return (await store.isAvailable({ useFallback: false })).isAvailable === true;
+      if (platform() !== 'android') return false;
+      return (await sensor.isAvailable({ useFallback: false })).isAvailable === true;
     },
     async encryptCredential(options, password) {
       const server = credentialEntry(options);
       try {
-        await store.setCredentials({
+        await sensor.setCredentials({
           server,
           username: options.username,
           password,
@@ -99,7 +76,7 @@ export function createCapacitorBiometric(store: CredentialStore = NativeBiometri
     },
     async decryptCredential(options, token) {
       try {
-        const { password } = await store.getSecureCredentials({
+        const { password } = await sensor.getSecureCredentials({
           server: token,
           title: options.dialogTitle,
           reason: options.dialogMessage,

@@ -22,7 +22,7 @@ import { createMapsLauncher } from './maps-launcher';
 import { createAnalytics, createAppSettings, createMonitoring, createPush } from './native-bridges';
 import { createNativeHttp } from './native-http';
 import { createNetworkInterfaces } from './network-interfaces';
-import { capacitorPdf, createCapacitorShare } from './share-pdf';
+import { createCapacitorShare } from './share';
 import { createDeviceIdentifiers, createDeviceIntegration, createDevicePermissions } from './talvo-integration-plugin';
 
 type Handle = { remove: () => Promise<void> };
@@ -181,9 +181,5 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
     identifiers: createDeviceIdentifiers(),
     integration: createDeviceIntegration(),
     share: createCapacitorShare(),
-    // Looked up when asked: the plugin's script loads beside the app's.
-    get pdf() {
-      return capacitorPdf();
-    },
   };
 }

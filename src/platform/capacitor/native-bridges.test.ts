@@ -1,10 +1,10 @@
 import { AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import { createAppSettings, createMonitoring, createPush } from './native-bridges';
 import { advertisingInfo, cameraState, createDevicePermissions } from './talvo-integration-plugin';
-import { credentialEntry, createCapacitorBiometric } from './capacitor-biometric';
+import { credentialEntry, createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
+import { createNetworkInterfaces } from './network-interfaces';
 import { AccessControl } from '@capgo/capacitor-native-biometric';
 import { BiometricPromptFailure } from '../facilities/biometric';
-import type { CordovaAndroidPermissions } from './cordova-plugins';
 
 describe('push start', () => {
   function push(gcmSenderId: string) {
@@ -78,32 +78,76 @@ describe('permissions', () => {
     expect(cameraState(state)).toBe(expected);
   });
 
-  function android(hasPermission: { check: boolean; request: boolean }) {
-    const plugin: CordovaAndroidPermissions = {
-      READ_PHONE_STATE: 'android.permission.READ_PHONE_STATE',
-      checkPermission: (_p, ok) => ok({ hasPermission: hasPermission.check }),
-      requestPermission: (_p, ok) => ok({ hasPermission: hasPermission.request }),
+  function android(check: string, request: string) {
+    const phoneState = {
+      checkPermissions: vi.fn(async () => ({ phoneState: check as never })),
+      requestPermissions: vi.fn(async () => ({ phoneState: request as never })),
     };
-    return createDevicePermissions({ camera: {} as never, android: async () => plugin, platform: () => 'android' });
+    return { phoneState, permissions: createDevicePermissions({ camera: {} as never, phoneState, platform: () => 'android' }) };
   }
 
-  it('read-phone-state not granted reads as not requested; a refused request as denied', async () => {
-    const permissions = android({ check: false, request: false });
-    expect(await permissions.status('read-phone-state')).toBe('NOT_REQUESTED');
-    expect(await permissions.request('read-phone-state')).toBe('DENIED');
-    expect(await android({ check: true, request: true }).status('read-phone-state')).toBe('GRANTED');
-    expect(await android({ check: false, request: true }).request('read-phone-state')).toBe('GRANTED');
+  it.each([
+    ['prompt', 'granted', 'NOT_REQUESTED', 'GRANTED'],
+    ['prompt', 'prompt-with-rationale', 'NOT_REQUESTED', 'DENIED'],
+    ['prompt-with-rationale', 'denied', 'DENIED', 'DENIED_ALWAYS'],
+    ['granted', 'granted', 'GRANTED', 'GRANTED'],
+  ])('read-phone-state on Android: %s, asked: %s, reads as %s then %s', async (check, request, status, afterRequest) => {
+    const { permissions } = android(check, request);
+    expect(await permissions.status('read-phone-state')).toBe(status);
+    expect(await permissions.request('read-phone-state')).toBe(afterRequest);
+  });
+
+  it('read-phone-state on iOS is granted without asking', async () => {
+    const phoneState = { checkPermissions: vi.fn(), requestPermissions: vi.fn() };
+    const permissions = createDevicePermissions({ camera: {} as never, phoneState, platform: () => 'ios' });
+    expect(await permissions.request('read-phone-state')).toBe('GRANTED');
+    expect(phoneState.requestPermissions).not.toHaveBeenCalled();
+  });
+});
+
+describe('network interfaces', () => {
+  it('reads both addresses from the own plugin, and a missing one as none', async () => {
+    const facility = createNetworkInterfaces({ getAddresses: async () => ({ carrier: null, device: '192.168.0.23' }) });
+    expect(await facility.carrierAddress()).toBeNull();
+    expect(await facility.deviceAddress()).toBe('192.168.0.23');
+    expect(await createNetworkInterfaces({ getAddresses: async () => ({ carrier: '', device: undefined }) }).deviceAddress()).toBeNull();
   });
 });
 
 describe('advertising identifier', () => {
+  function plugin(status: string, answer: { id: string; status: string }, afterAsking = answer.status) {
+    const asked: string[] = [];
+    let current = status;
+    return {
+      asked,
+      plugin: {
+        getAdvertisingStatus: vi.fn(async () => ({ status: current as never })),
+        requestTracking: vi.fn(async () => (asked.push('tracking'), (current = afterAsking), { value: afterAsking as never })),
+        getAdvertisingId: vi.fn(async () => ({ id: answer.id, status: current as never })),
+      },
+    };
+  }
+
   it.each([
-    ['authorised', { id: 'A1B2C3D4-0000-4000-8000-000000000001', status: 'Authorized' }, false],
-    ['denied', { id: '00000000-0000-0000-0000-000000000000', status: 'Denied' }, true],
-    ['authorised but zeros', { id: '00000000-0000-0000-0000-000000000000', status: 'Authorized' }, true],
-  ] as const)('%s: limited %s', async (_case, answer, limited) => {
-    const info = await advertisingInfo({ getAdvertisingId: async () => answer }, async () => 'VENDOR-1');
+    ['authorised', 'Authorized', { id: 'A1B2C3D4-0000-4000-8000-000000000001', status: 'Authorized' }, false, []],
+    ['denied', 'Denied', { id: '00000000-0000-0000-0000-000000000000', status: 'Denied' }, true, []],
+    ['authorised but zeros', 'Authorized', { id: '00000000-0000-0000-0000-000000000000', status: 'Authorized' }, true, []],
+    ['not yet asked, then allowed', 'Not Determined', { id: 'A1B2C3D4-0000-4000-8000-000000000001', status: 'Authorized' }, false, ['tracking']],
+    ['not yet asked, then refused', 'Not Determined', { id: '00000000-0000-0000-0000-000000000000', status: 'Denied' }, true, ['tracking']],
+  ] as const)('%s: limited %s', async (_case, status, answer, limited, asked) => {
+    const p = plugin(status, answer);
+    const info = await advertisingInfo(p.plugin, async () => 'VENDOR-1');
     expect(info).toEqual({ advertisingId: answer.id, vendorId: 'VENDOR-1', limitAdTracking: limited });
+    expect(p.asked).toEqual(asked);
+  });
+
+  it('asks App Tracking Transparency before it reads the identifier', async () => {
+    const order: string[] = [];
+    const p = plugin('Not Determined', { id: 'A1B2C3D4-0000-4000-8000-000000000001', status: 'Authorized' });
+    p.plugin.requestTracking.mockImplementation(async () => (order.push('ask'), { value: 'Authorized' as never }));
+    p.plugin.getAdvertisingId.mockImplementation(async () => (order.push('read'), { id: 'x', status: 'Authorized' as never }));
+    await advertisingInfo(p.plugin, async () => 'VENDOR-1');
+    expect(order).toEqual(['ask', 'read']);
   });
 });
 
@@ -143,5 +187,45 @@ describe('Android credential store', () => {
     const failure = await createCapacitorBiometric(store as never).decryptCredential(OPTIONS, 'QEL-VYN:user-1').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BiometricPromptFailure);
     expect((failure as BiometricPromptFailure).outcome).toBe(outcome);
+  });
+});
+
+describe('biometric check through the same plugin', () => {
+  function sensor(available: { isAvailable: boolean; deviceIsSecure: boolean }, verify: () => Promise<void> = async () => undefined) {
+    return {
+      isAvailable: vi.fn(async () => available as never),
+      verifyIdentity: vi.fn(verify),
+      setCredentials: vi.fn(),
+      getSecureCredentials: vi.fn(),
+    };
+  }
+
+  it('asks the check with the reason and the fallback title, and never lets the device PIN stand in', async () => {
+    const s = sensor({ isAvailable: true, deviceIsSecure: true });
+    const facility = createCapacitorBiometric(s as never, () => 'ios');
+    expect(await facility.isAvailable()).toBe(true);
+    await facility.verify({ reason: 'Desbloquear usando biometria.', fallbackTitle: 'Digitar PIN' });
+    expect(s.verifyIdentity).toHaveBeenCalledWith({ reason: 'Desbloquear usando biometria.', useFallback: false, fallbackTitle: 'Digitar PIN' });
+    expect(s.isAvailable).toHaveBeenCalledWith({ useFallback: false });
+    // The credential store is Android's.
+    expect(await facility.credentialStoreAvailable()).toBe(false);
+    expect(await createCapacitorBiometric(s as never, () => 'android').credentialStoreAvailable()).toBe(true);
+  });
+
+  it.each([
+    [16, 'cancelled'],
+    [17, 'fallback'],
+    [10, 'refused'],
+    [3, 'unavailable'],
+  ])('a check that ends with code %i fails as %s', async (code, outcome) => {
+    const s = sensor({ isAvailable: true, deviceIsSecure: true }, async () => Promise.reject({ code: String(code), message: 'x' }));
+    const failure = await createCapacitorBiometric(s as never).verify({ reason: 'r' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BiometricPromptFailure);
+    expect((failure as BiometricPromptFailure).outcome).toBe(outcome);
+  });
+
+  it('tells whether the phone has a screen lock', async () => {
+    expect(await deviceIsSecure(sensor({ isAvailable: false, deviceIsSecure: true }) as never)).toBe(true);
+    expect(await deviceIsSecure(sensor({ isAvailable: true, deviceIsSecure: false }) as never)).toBe(false);
   });
 });

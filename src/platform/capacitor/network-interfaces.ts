@@ -1,16 +1,12 @@
 import type { NetworkInterfacesFacility } from '../facilities/network-interfaces';
-import { called, cordovaNetworkInterface, type CordovaNetworkInterface } from './cordova-plugins';
+import { NetworkAddresses, type NetworkAddressesPlugin } from './own-plugins';
 
-const addressOf = (answer: { ip?: string | null } | null | undefined) => (answer?.ip ? answer.ip : null);
+const addressOf = (value: string | null | undefined) => (value ? value : null);
 
-/** Interface addresses through cordova-plugin-networkinterface ("Wi-Fi" is the address on the network in use). */
-export function createNetworkInterfaces(plugin: () => Promise<CordovaNetworkInterface> = cordovaNetworkInterface): NetworkInterfacesFacility {
-  const ask = async (read: (p: CordovaNetworkInterface) => CordovaNetworkInterface['getWiFiIPAddress']) => {
-    const p = await plugin();
-    return called<{ ip?: string | null }>((ok, fail) => read(p).call(p, ok, fail)).then(addressOf);
-  };
+/** Interface addresses through the app's own plugin. */
+export function createNetworkInterfaces(plugin: NetworkAddressesPlugin = NetworkAddresses): NetworkInterfacesFacility {
   return {
-    carrierAddress: () => ask((p) => p.getCarrierIPAddress),
-    deviceAddress: () => ask((p) => p.getWiFiIPAddress),
+    carrierAddress: async () => addressOf((await plugin.getAddresses()).carrier),
+    deviceAddress: async () => addressOf((await plugin.getAddresses()).device),
   };
 }

@@ -5,7 +5,7 @@ import { AdvertisingId } from '@capacitor-community/advertising-id';
 import type { AdvertisingInfo, DeviceIdentifiersFacility } from '../facilities/identifiers';
 import type { IntegrationFacility, IntegrationPair, ScannedDocumentFields } from '../facilities/integration';
 import type { PermissionKind, PermissionState, PermissionsFacility } from '../facilities/permissions';
-import { called, cordovaPermissions, type CordovaAndroidPermissions } from './cordova-plugins';
+import { PhoneState, type PhoneStatePlugin } from './own-plugins';
 
 /**
  * The native integration component shipped with the app. Its web side is this typed bridge: every call passes and
@@ -58,48 +58,47 @@ export function cameraState(state: string): PermissionState {
 
 export interface PermissionParts {
   camera: Pick<typeof Camera, 'checkPermissions' | 'requestPermissions'>;
-  android: () => Promise<CordovaAndroidPermissions>;
+  phoneState: PhoneStatePlugin;
   platform: () => string;
 }
 
 /**
  * Permissions: the camera through Capacitor's camera plugin, read-phone-state (Android only; iOS has no such
- * permission) through cordova-plugin-android-permissions. That plugin tells only granted or not: a permission not
- * granted reads as not yet requested, so the app explains and asks, and a refusal of the request (a dialog the
- * citizen refused, or one the system no longer shows) reads as denied.
+ * permission) through the app's own plugin, which answers with Capacitor's statuses as the camera does.
  */
 export function createDevicePermissions(
-  parts: PermissionParts = { camera: Camera, android: cordovaPermissions, platform: () => Capacitor.getPlatform() },
+  parts: PermissionParts = { camera: Camera, phoneState: PhoneState, platform: () => Capacitor.getPlatform() },
 ): PermissionsFacility {
-  async function phoneState(ask: boolean): Promise<PermissionState> {
-    if (parts.platform() !== 'android') return 'GRANTED';
-    const permissions = await parts.android();
-    const name = permissions.READ_PHONE_STATE;
-    const answer = await called<{ hasPermission: boolean }>((ok, fail) =>
-      ask ? permissions.requestPermission(name, ok, fail) : permissions.checkPermission(name, ok, fail),
-    );
-    if (answer.hasPermission) return 'GRANTED';
-    return ask ? 'DENIED' : 'NOT_REQUESTED';
-  }
   return {
     async status(permission: PermissionKind) {
-      if (permission === 'read-phone-state') return phoneState(false);
+      if (permission === 'read-phone-state') {
+        if (parts.platform() !== 'android') return 'GRANTED';
+        return cameraState((await parts.phoneState.checkPermissions()).phoneState);
+      }
       return cameraState((await parts.camera.checkPermissions()).camera);
     },
     async request(permission: PermissionKind) {
-      if (permission === 'read-phone-state') return phoneState(true);
+      if (permission === 'read-phone-state') {
+        if (parts.platform() !== 'android') return 'GRANTED';
+        return cameraState((await parts.phoneState.requestPermissions()).phoneState);
+      }
       return cameraState((await parts.camera.requestPermissions({ permissions: ['camera'] })).camera);
     },
   };
 }
 
-type AdvertisingPlugin = Pick<typeof AdvertisingId, 'getAdvertisingId'>;
+type AdvertisingPlugin = Pick<typeof AdvertisingId, 'getAdvertisingId' | 'getAdvertisingStatus' | 'requestTracking'>;
 
-/** The advertising identifier of iOS through @capacitor-community/advertising-id; the vendor id through Device. */
+/**
+ * The advertising identifier of iOS through @capacitor-community/advertising-id, after App Tracking Transparency
+ * has asked the holder (once: the system remembers the answer); the vendor id through Device. Refused, restricted
+ * or limited, iOS hands out only zeros, and the caller takes the vendor id instead.
+ */
 export async function advertisingInfo(plugin: AdvertisingPlugin, vendorId: () => Promise<string>): Promise<AdvertisingInfo> {
-  const [{ id, status }, vendor] = await Promise.all([plugin.getAdvertisingId(), vendorId()]);
-  // Without the holder's authorisation iOS hands out only zeros.
-  const limitAdTracking = status !== 'Authorized' || /^[0-]*$/.test(id ?? '');
+  const { status } = await plugin.getAdvertisingStatus();
+  if (status === 'Not Determined') await plugin.requestTracking();
+  const [{ id, status: granted }, vendor] = await Promise.all([plugin.getAdvertisingId(), vendorId()]);
+  const limitAdTracking = granted !== 'Authorized' || /^[0-]*$/.test(id ?? '');
   return { advertisingId: id ?? '', vendorId: vendor, limitAdTracking };
 }
 

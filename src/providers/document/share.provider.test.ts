@@ -36,11 +36,20 @@ afterEach(() => {
 
 describe('fillTemplate', () => {
   it.each([
-    ['"{{=" inserts as it is', '<p>{{= v }}</p>', { v: '<b>A</b>' }, '<p><b>A</b></p>'],
-    ['"{{-" escapes HTML', '<p>{{- v }}</p>', { v: '<b>"A" & \'B\'</b>' }, '<p>&lt;b&gt;&quot;A&quot; &amp; &#39;B&#39;&lt;/b&gt;</p>'],
-    ['"{{" runs a statement', '{{ if (v) { }}sim{{ } else { }}não{{ } }}', { v: false }, 'não'],
+    ['"{{{" inserts as it is', '<style>{{{ v }}}</style>', { v: 'a > b' }, '<style>a > b</style>'],
+    ['"{{" escapes HTML', '<p>{{ v }}</p>', { v: '<b>"A" & \'B\'</b>' }, '<p>&lt;b&gt;&quot;A&quot; &amp; &#39;B&#39;&lt;&#x2F;b&gt;</p>'],
+    ['a section keeps its part only when the value is there', '{{#v}}sim{{/v}}{{^v}}não{{/v}}', { v: false }, 'não'],
+    ['dotted names read the getters of a record', '{{d.nome}}', { d: new (class { get nome() { return 'Maria'; } })() }, 'Maria'],
+    ['a missing value is empty', '[{{d.nome}}]', {}, '[]'],
   ])('%s', async (_name, text, data, expected) => {
     expect(await fillTemplate(text, data)).toBe(expected);
+  });
+
+  it('makes no code of the template', async () => {
+    const made = vi.spyOn(globalThis, 'Function');
+    await fillTemplate('{{#a}}{{b}}{{/a}}', { a: true, b: 1 });
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
   });
 });
 
@@ -60,7 +69,7 @@ describe('ShareProvider.exportPDF', () => {
     const pdf: PdfFacility = { fromHtml: async (html, options) => void asked.push({ html, options, framesMeanwhile: frames() }) };
     const { provider, http } = setup({ pdf, bridge: true });
     const done = provider.exportPDF('share-vyn', { nome: '<script>x</script>' }, { orientation: 'landscape', fileName: 'vyn.pdf' });
-    await answerTemplates(http, '<title>Document</title>', '<p>{{- nome }}</p>');
+    await answerTemplates(http, '<title>Document</title>', '<p>{{ nome }}</p>');
     await done;
     expect(asked).toHaveLength(1);
     expect(asked[0].options).toEqual({ documentSize: 'A4', orientation: 'landscape', type: 'share', fileName: 'vyn.pdf' });
@@ -84,7 +93,7 @@ describe('ShareProvider.exportPDF', () => {
     const pdf = { fromHtml: vi.fn<PdfFacility['fromHtml']>(async () => undefined) };
     const { provider, http } = setup({ pdf, bridge: false, mode: 'absent' });
     const done = provider.exportPDF('share-vyn', { n: 1 });
-    await answerTemplates(http, '', '<i>{{= n }}</i>');
+    await answerTemplates(http, '', '<i>{{ n }}</i>');
     await done;
     expect(pdf.fromHtml).toHaveBeenCalledOnce();
     expect(pdf.fromHtml.mock.calls[0][0]).toContain('<i>1</i>');

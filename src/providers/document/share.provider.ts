@@ -13,19 +13,13 @@ export const HEAD_TEMPLATE = 'share-head-template';
 export const PDF_DEFAULTS: PdfOptions = { documentSize: 'A4', orientation: 'portrait', type: 'share' };
 
 /**
- * The template marks: "{{=" inserts a value as it is, "{{-" inserts it HTML-escaped, "{{" runs a statement.
- * Templates are the app's own files; every outside value in them goes through "{{-".
+ * Fills a template's marks with the data's fields: "{{name}}" inserts a value HTML-escaped, "{{{name}}}" as it
+ * is (only the app's own style sheet), "{{#name}}…{{/name}}" keeps its part when the value is there. The engine
+ * reads the template and never makes code of it, so it works under the page's Content-Security-Policy.
  */
-const MARKS = {
-  interpolate: /\{\{=([\s\S]+?)\}\}/g,
-  escape: /\{\{-([\s\S]+?)\}\}/g,
-  evaluate: /\{\{(?![=-])([\s\S]+?)\}\}/g,
-};
-
-/** Fills a template's marks with the data's fields. */
 export async function fillTemplate(text: string, data: Record<string, unknown>): Promise<string> {
-  const { default: template } = await import('lodash-es/template');
-  return template(text, MARKS)(data);
+  const { default: Mustache } = await import('mustache');
+  return Mustache.render(text, data);
 }
 
 /** Picture pixels per point: enough for a reader to tell the modules of the largest QR codes apart. */
