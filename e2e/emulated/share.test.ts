@@ -6,6 +6,7 @@ import { expect, test } from '../support/fixtures';
 import { toast } from '../support/flows';
 import { readQrImage } from '../support/verifier';
 import { pictureSize, readQrDataUrl } from '../support/shared-image';
+import { watchViolations } from '../support/csp';
 
 const HOME = 'page-identidade-home';
 
@@ -28,9 +29,9 @@ test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the car
   await expect(busy(page)).toHaveCount(0);
   await openShare(page);
   // No voter card: only the card and "Cancelar".
-  await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Cancelar']);
+  await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Meu VYN em PDF', 'Cancelar']);
   await expectAccessible(page);
-  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN', exact: true }).click();
 
   await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
   const [shared] = await received(page);
@@ -63,7 +64,7 @@ test('"Meu Título de Eleitor" is offered once the voter card, with its validati
   await expect(screen(page, HOME).locator('[data-card] [data-titulo]')).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await openShare(page);
-  await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Meu Título de Eleitor', 'Cancelar']);
+  await expect(actionSheet(page).locator('button')).toHaveText(['Meu VYN', 'Meu VYN em PDF', 'Meu Título de Eleitor', 'Cancelar']);
   await actionSheet(page).getByRole('button', { name: 'Meu Título de Eleitor' }).click();
   await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
   const [shared] = await received(page);
@@ -73,12 +74,54 @@ test('"Meu Título de Eleitor" is offered once the voter card, with its validati
   await expect(page.locator('#titulo-print')).toHaveCount(0);
 });
 
+test('"Meu VYN em PDF" hands the share sheet a PDF of the card that holds the citizen\'s data as text, under the page\'s policy', async ({
+  page,
+  services,
+}) => {
+  const violations = await watchViolations(page);
+  await registerActive(page, services);
+  await expect(screen(page, HOME).locator('[data-card] img[data-qrcode]')).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  await openShare(page);
+  await expectAccessible(page);
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN em PDF' }).click();
+
+  await expect.poll(async () => (await received(page)).length, { timeout: 30_000 }).toBe(1);
+  const [shared] = await received(page);
+  expect(shared.mimeType).toBe('application/pdf');
+  expect(shared.fileName).toMatch(/^vyn-\d+\.pdf$/);
+  const pdf = Buffer.from(shared.dataUrl.slice(shared.dataUrl.indexOf(',') + 1), 'base64').toString('latin1');
+  expect(pdf.startsWith('%PDF-')).toBe(true);
+  expect(pdf).toMatch(/%%EOF\s*$/);
+  // The text as a reader finds it, with the values of the card on the screen.
+  expect(pdf).toContain('(Nome: Maria Aparecida dos Santos Oliveira) Tj');
+  expect(pdf).toContain('(CPF: 384.917.265-19) Tj');
+  const codigo = (await screen(page, HOME).locator('[data-card] [data-codigo-verificacao]').first().textContent())?.trim();
+  expect(codigo).toBeTruthy();
+  expect(pdf).toContain(`(Código de verificação: ${codigo}) Tj`);
+  // The card's picture, a JPEG as it is, whose QR code is the card's.
+  const image = /\/Subtype \/Image\n\/Width (\d+)\n\/Height (\d+)\n[\s\S]*?\/Filter \/DCTDecode\n>>\nstream\n/.exec(pdf);
+  expect(image).not.toBeNull();
+  expect([Number(image![1]), Number(image![2])]).toEqual([2160, 1184]);
+  const start = image!.index + image![0].length;
+  const jpeg = Buffer.from(pdf.slice(start, pdf.indexOf('\nendstream', start)), 'latin1').toString('base64');
+  const inPdf = await readQrDataUrl(page, `data:image/jpeg;base64,${jpeg}`);
+  const onCard = await readQrImage(page, `${HOME} [data-card] .qrcode img[data-qrcode]`);
+  expect(Buffer.from(inPdf).equals(Buffer.from(onCard))).toBe(true);
+
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  expect((await device(page, (d) => d.fileNames())).filter((n) => n.startsWith('cache/vyn-'))).toEqual([]);
+  expect(await violations()).toEqual([]);
+  await expectAccessible(page);
+});
+
 test('a share sheet that fails shows the error and leaves no busy indicator', async ({ page, services }) => {
   await registerActive(page, services);
   await expect(busy(page)).toHaveCount(0);
   await device(page, (d) => d.share.failNext());
   await openShare(page);
-  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN', exact: true }).click();
   await expect(toast(page)).toContainText('Erro ao tentar realizar compartilhamento.');
   await expect(busy(page)).toHaveCount(0);
   await expect(page.locator('#vyn-print')).toHaveCount(0);
@@ -88,7 +131,7 @@ test('a share sheet that fails shows the error and leaves no busy indicator', as
 
   // The next try works.
   await openShare(page);
-  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN', exact: true }).click();
   await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
 });
 

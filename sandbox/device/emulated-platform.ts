@@ -146,7 +146,6 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
     identifiers: identity,
     integration: createEmulatedIntegration(camera),
     share: share.facility,
-    pdf: share.pdf,
   };
   return { platform, fileStore, camera, permissions, identity, biometrics, secure, share, keyboard };
 }

@@ -40,11 +40,9 @@ describe('the emulated share sheet', () => {
     expect(share.received).toHaveLength(1);
   });
 
-  it('records what the PDF facility was asked, and fails the next one when told to', async () => {
-    const share = new EmulatedShare(store({}));
-    share.failNextPdf();
-    await expect(share.pdf.fromHtml('<p>1</p>', { documentSize: 'A4', orientation: 'portrait', type: 'share' })).rejects.toThrow();
-    await share.pdf.fromHtml('<p>2</p>', { documentSize: 'A4', orientation: 'landscape', type: 'share' });
-    expect(share.pdfs).toEqual([{ html: '<p>2</p>', options: { documentSize: 'A4', orientation: 'landscape', type: 'share' } }]);
+  it('records a PDF with its type', async () => {
+    const share = new EmulatedShare(store({ 'cache/vyn.pdf': 'JVBERi0x' }));
+    await share.facility.shareFile({ path: 'emulated-file://cache/vyn.pdf', fileName: 'vyn.pdf', mimeType: 'application/pdf' });
+    expect(share.received).toEqual([{ fileName: 'vyn.pdf', mimeType: 'application/pdf', size: 6, dataUrl: 'data:application/pdf;base64,JVBERi0x' }]);
   });
 });

@@ -1,4 +1,3 @@
-import type { PdfFacility, PdfOptions } from '../../src/platform/facilities/pdf';
 import type { PlainStoreFacility } from '../../src/platform/facilities/plain-store';
 import type { ShareFacility, SharedFile } from '../../src/platform/facilities/share';
 import type { PanelSection } from './dev-panel';
@@ -11,32 +10,20 @@ export interface SharedRecord {
   dataUrl: string;
 }
 
-/** What the emulated PDF facility was asked to make. */
-export interface PdfRecord {
-  html: string;
-  options: PdfOptions;
-}
-
 export interface ShareTestHandle {
   /** Everything handed to the share sheet, oldest first. */
   readonly received: SharedRecord[];
-  /** Everything the PDF facility was asked for, oldest first. */
-  readonly pdfs: PdfRecord[];
   /** The next share fails as a share sheet that cannot open does. */
   failNext(): void;
-  /** The next PDF fails. */
-  failNextPdf(): void;
 }
 
 /**
- * The share sheet and the PDF facility of the emulated phone. The sheet reads the file at its address while it
+ * The share sheet of the emulated phone. The sheet reads the file at its address while it
  * is handed over (the app deletes it afterwards), and records it.
  */
 export class EmulatedShare implements ShareTestHandle {
   readonly received: SharedRecord[] = [];
-  readonly pdfs: PdfRecord[] = [];
   private failShare = false;
-  private failPdf = false;
 
   constructor(
     private readonly fileStore: PlainStoreFacility,
@@ -45,10 +32,6 @@ export class EmulatedShare implements ShareTestHandle {
 
   failNext(): void {
     this.failShare = true;
-  }
-
-  failNextPdf(): void {
-    this.failPdf = true;
   }
 
   readonly facility: ShareFacility = {
@@ -67,17 +50,6 @@ export class EmulatedShare implements ShareTestHandle {
         size: Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0),
         dataUrl: `data:${file.mimeType};base64,${base64}`,
       });
-      this.onChange();
-    },
-  };
-
-  readonly pdf: PdfFacility = {
-    fromHtml: async (html: string, options: PdfOptions) => {
-      if (this.failPdf) {
-        this.failPdf = false;
-        throw new Error('PDF not made');
-      }
-      this.pdfs.push({ html, options: { ...options } });
       this.onChange();
     },
   };
@@ -109,15 +81,16 @@ export function sharePanelSection(share: EmulatedShare, changed: { on(listener: 
                 img.alt = r.fileName;
                 img.style.maxWidth = '100%';
                 item.append(img);
+              } else {
+                const link = document.createElement('a');
+                link.href = r.dataUrl;
+                link.download = r.fileName;
+                link.textContent = 'Baixar';
+                item.append(link);
               }
               return item;
             }),
         );
-        if (share.pdfs.length) {
-          const pdfs = document.createElement('div');
-          pdfs.textContent = `PDFs pedidos: ${share.pdfs.length}`;
-          list.append(pdfs);
-        }
       };
       changed.on(render);
       render();

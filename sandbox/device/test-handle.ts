@@ -55,7 +55,7 @@ export interface DeviceTestHandle {
   readonly keyboard: KeyboardControls;
   /** The address the emulated file system gives the web view for a file (as the app's views get it). */
   fileUrl(folder: 'data' | 'cache', name: string): Promise<string>;
-  /** The share sheet and the PDF facility: what they were handed, and a failure for the next call. */
+  /** The share sheet: what it was handed (pictures and PDFs), and a failure for the next share. */
   readonly share: ShareTestHandle;
 }
 

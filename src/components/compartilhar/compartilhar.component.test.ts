@@ -21,7 +21,10 @@ function setup(user: User) {
   const sheets: { header?: string; buttons: Botao[] }[] = [];
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
   const messages = { app: vi.fn(async () => undefined) };
-  const share = { exportViewImage: vi.fn(async (_el: HTMLElement) => undefined) };
+  const share = {
+    exportViewImage: vi.fn(async (_el: HTMLElement) => undefined),
+    exportPDF: vi.fn(async (_template: string, _data: Record<string, unknown>) => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -43,12 +46,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('CompartilharComponent', () => {
   it.each([
-    ['without a voter card', undefined, ['Meu VYN', 'Cancelar']],
-    ['with a voter card without identification check', { inscricao: '123' }, ['Meu VYN', 'Cancelar']],
+    ['without a voter card', undefined, ['Meu VYN', 'Meu VYN em PDF', 'Cancelar']],
+    ['with a voter card without identification check', { inscricao: '123' }, ['Meu VYN', 'Meu VYN em PDF', 'Cancelar']],
     [
       'with a voter card with identification check',
       { inscricao: '123', validacaoIdentificacao: { codigoValidacao: 'X1', dataHoraMinuto: '2026-12-30 10:00' } },
-      ['Meu VYN', 'Meu Título de Eleitor', 'Cancelar'],
+      ['Meu VYN', 'Meu VYN em PDF', 'Meu Título de Eleitor', 'Cancelar'],
     ],
   ])('%s, the action sheet offers the right entries', async (_name, titulo, textos) => {
     const { component, sheets } = setup(usuario(titulo));
@@ -91,6 +94,32 @@ describe('CompartilharComponent', () => {
     expect(loading.dismiss).toHaveBeenCalled();
     expect(messages.app).toHaveBeenCalledWith(MSG_ERRO_COMPARTILHAR);
     fixture.nativeElement.remove();
+  });
+
+  it('"Meu VYN em PDF" makes the PDF from the card template with the card\'s data, behind the busy indicator', async () => {
+    const user = usuario();
+    const { component, fixture, sheets, share, loading, messages } = setup(user);
+    fixture.componentRef.setInput('codigoVerificacao', 'ABC123');
+    fixture.componentRef.setInput('qrCodeDataImage', 'data:image/gif;base64,R0lG');
+    fixture.componentRef.setInput('marcaDagua', 'data:image/png;base64,iVBO');
+    await component.doShare();
+    sheets[0].buttons.find((b) => b.text === 'Meu VYN em PDF')!.handler!();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+    expect(share.exportPDF).toHaveBeenCalledOnce();
+    const [template, data] = share.exportPDF.mock.calls[0];
+    expect(template).toBe('share-vyn');
+    expect(data).toMatchObject({ user, codigoVerificacao: 'ABC123', qrCodeDataImage: 'data:image/gif;base64,R0lG', marcaDagua: 'data:image/png;base64,iVBO' });
+    expect(loading.present).toHaveBeenCalledOnce();
+    expect(loading.dismiss).toHaveBeenCalledOnce();
+    expect(messages.app).not.toHaveBeenCalled();
+  });
+
+  it('a PDF that could not be made closes the busy indicator and says so', async () => {
+    const { component, share, loading, messages } = setup(usuario());
+    share.exportPDF.mockRejectedValueOnce(new Error('sem PDF'));
+    await component.sharePdf();
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(messages.app).toHaveBeenCalledWith(MSG_ERRO_COMPARTILHAR);
   });
 
   it('shares the voter card as the view "titulo-print" with its QR image', async () => {

@@ -24,6 +24,8 @@ import { ESCALA_IMAGEM, ShareProvider } from '../../providers/document/share.pro
 import { LOGO_ESCURO } from '../logo/logo';
 
 export const MSG_ERRO_COMPARTILHAR = 'Erro ao tentar realizar compartilhamento.';
+/** The share template of the card's front face, in "assets/share". */
+export const TEMPLATE_CARTAO = 'share-vyn';
 /** Time the print views take to be laid out before they are pictured. */
 export const ATRASO_IMPRESSAO_MS = 500;
 /** The room for the QR code in the print views, in points. */
@@ -50,7 +52,7 @@ export function podeCompartilharTitulo(titulo: TituloEleitor | undefined): boole
 
 /**
  * The home screen's share control. It asks what to share, lays out the chosen print view (the card's front, or
- * the voter card's QR code) and hands its picture to the share sheet.
+ * the voter card's QR code) and hands its picture to the share sheet, or the card as a PDF.
  */
 @Component({
   selector: 'vyn-compartilhar',
@@ -117,6 +119,7 @@ export class CompartilharComponent implements OnChanges {
     this.titulo = this.user?.tituloEleitor;
     const buttons: { text: string; role?: string; handler?: () => void }[] = [
       { text: 'Meu VYN', handler: () => void this.completeShare('vyn-print') },
+      { text: 'Meu VYN em PDF', handler: () => void this.sharePdf() },
     ];
     if (podeCompartilharTitulo(this.titulo)) {
       buttons.push({ text: 'Meu Título de Eleitor', handler: () => void this.shareTitulo() });
@@ -129,6 +132,25 @@ export class CompartilharComponent implements OnChanges {
       buttons,
     });
     await sheet.present();
+  }
+
+  /** Shares the card as a PDF: its picture and its data, made from the card template. */
+  async sharePdf(): Promise<void> {
+    void this.loading.present();
+    try {
+      if (!this.user) throw new Error('Usuário não informado');
+      await this.share.exportPDF(TEMPLATE_CARTAO, {
+        user: this.user,
+        documento: this.user.documento,
+        codigoVerificacao: this.codigoVerificacao,
+        qrCodeDataImage: this.qrCodeDataImage,
+        marcaDagua: this.marcaDagua,
+      });
+    } catch (failure) {
+      await this.falhou(failure);
+      return;
+    }
+    await this.loading.dismiss();
   }
 
   /** Shares the voter card's QR code. */

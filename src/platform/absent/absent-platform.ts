@@ -5,7 +5,7 @@ import { onViewportOrientation, viewportOrientation } from '../shared/orientatio
 import { mapsWebUrl } from '../shared/maps-address';
 import { noNativeHttp } from '../shared/native-http';
 import { createStoredFiles } from '../shared/stored-files';
-import { createBrowserShare, createWindowPdf } from '../shared/browser-share';
+import { createBrowserShare } from '../shared/browser-share';
 import { createAbsentIdentifiers, createAbsentIntegration, createAbsentPermissions } from './absent-integration';
 
 const none = () => () => undefined;
@@ -68,6 +68,5 @@ export function createAbsentPlatform(): NativePlatform {
     integration: createAbsentIntegration(),
     // The files facility addresses a file as "browser-file://folder/name"; the store keeps it as "folder/name".
     share: createBrowserShare((path) => fileStore.get<string>(path.replace(/^browser-file:\/\//, ''))),
-    pdf: createWindowPdf(),
   };
 }

@@ -19,7 +19,6 @@ import type { NativeHttpFacility } from './native-http';
 import type { NetworkFacility } from './network';
 import type { NetworkInterfacesFacility } from './network-interfaces';
 import type { OrientationFacility } from './orientation';
-import type { PdfFacility } from './pdf';
 import type { PermissionsFacility } from './permissions';
 import type { PlainStoreFacility } from './plain-store';
 import type { PushFacility } from './push';
@@ -58,6 +57,4 @@ export interface NativePlatform {
   readonly networkInterfaces: NetworkInterfacesFacility;
   /** The share sheet; absent where the platform has none. */
   readonly share?: ShareFacility;
-  /** The HTML-to-PDF facility; absent where it is not installed. */
-  readonly pdf?: PdfFacility;
 }

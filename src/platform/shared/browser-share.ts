@@ -1,4 +1,3 @@
-import type { PdfFacility } from '../facilities/pdf';
 import type { ShareFacility } from '../facilities/share';
 
 /**
@@ -22,19 +21,6 @@ export function createBrowserShare(read: (path: string) => Promise<string | null
       link.download = file.fileName;
       link.click();
       setTimeout(() => URL.revokeObjectURL(url), 1000);
-    },
-  };
-}
-
-/** Without a phone the PDF is a new window holding the filled document, to print or save from. */
-export function createWindowPdf(): PdfFacility {
-  return {
-    async fromHtml(html) {
-      const opened = window.open('', '_blank');
-      if (!opened) throw new Error('Janela não aberta');
-      opened.document.open();
-      opened.document.write(html);
-      opened.document.close();
     },
   };
 }

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { PdfFacility, PdfOptions } from '../../platform/facilities/pdf';
 import type { NativePlatform } from '../../platform/facilities/platform';
 import type { ShareFacility } from '../../platform/facilities/share';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
@@ -53,9 +52,28 @@ describe('fillTemplate', () => {
   });
 });
 
+/** A real PNG of 2 × 1 pixels: the page keeps the picture's proportions. */
+const PNG_2X1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
+
 describe('ShareProvider.exportPDF', () => {
-  it('without the PDF facility does nothing and reports no failure', async () => {
-    const { provider, http } = setup({ pdf: undefined });
+  function withShare(shareFile: ShareFacility['shareFile'] = async () => undefined) {
+    const s = setup({ share: { shareFile: vi.fn(shareFile) }, bridge: true });
+    const pictured: { html: string; framesMeanwhile: number }[] = [];
+    s.provider.renderForPdf = async (element) => (pictured.push({ html: element.outerHTML, framesMeanwhile: frames() }), PNG_2X1);
+    return { ...s, pictured };
+  }
+
+  /** The PDF written to the cache for the share sheet, as text (its text streams are not compressed). */
+  function writtenPdf(platform: NativePlatform): string {
+    const [[folder, , base64]] = vi.mocked(platform.files.write).mock.calls;
+    expect(folder).toBe('cache');
+    return Buffer.from(base64, 'base64').toString('latin1');
+  }
+
+  const CARD = '<style>.c{}</style><div class="c"><dd data-pdf="Nome">{{ nome }}</dd><dd data-pdf="CPF">{{ cpf }}</dd><i>{{ outro }}</i></div>';
+
+  it('without a share sheet does nothing and reports no failure', async () => {
+    const { provider, http } = setup({ share: undefined });
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await expect(provider.exportPDF('share-vyn', { user: {} })).resolves.toBeUndefined();
     expect(info).toHaveBeenCalledWith('Plugin not found');
@@ -64,40 +82,60 @@ describe('ShareProvider.exportPDF', () => {
     info.mockRestore();
   });
 
-  it('on a phone fills both templates, asks the facility with the options over the defaults, and removes the frame', async () => {
-    const asked: { html: string; options: PdfOptions; framesMeanwhile: number }[] = [];
-    const pdf: PdfFacility = { fromHtml: async (html, options) => void asked.push({ html, options, framesMeanwhile: frames() }) };
-    const { provider, http } = setup({ pdf, bridge: true });
-    const done = provider.exportPDF('share-vyn', { nome: '<script>x</script>' }, { orientation: 'landscape', fileName: 'vyn.pdf' });
-    await answerTemplates(http, '<title>Document</title>', '<p>{{ nome }}</p>');
+  it('pictures the filled card in a frame and shares a PDF of the picture with its marked values as text', async () => {
+    const { provider, http, platform, pictured } = withShare();
+    const done = provider.exportPDF('share-vyn', { nome: 'JOSÉ DA CONCEIÇÃO', cpf: '', outro: 'x' });
+    await answerTemplates(http, '<title>Document</title>', CARD);
     await done;
-    expect(asked).toHaveLength(1);
-    expect(asked[0].options).toEqual({ documentSize: 'A4', orientation: 'landscape', type: 'share', fileName: 'vyn.pdf' });
-    expect(asked[0].html).toContain('<title>Document</title>');
-    expect(asked[0].html).toContain('<p>&lt;script&gt;x&lt;/script&gt;</p>');
-    expect(asked[0].framesMeanwhile).toBe(1);
+    expect(pictured).toHaveLength(1);
+    expect(pictured[0].html).toContain('JOSÉ DA CONCEIÇÃO');
+    expect(pictured[0].framesMeanwhile).toBe(1);
     expect(frames()).toBe(0);
+
+    const pdf = writtenPdf(platform);
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    // A value the card leaves empty gives no line; a value without the mark is only in the picture.
+    expect(pdf).toContain('(Nome: JOSÉ DA CONCEIÇÃO) Tj');
+    expect(pdf).not.toContain('CPF:');
+    expect(pdf).toContain('/Subtype /Image');
+    // A4 portrait, in points.
+    expect(pdf).toMatch(/\/MediaBox \[0 0 595\.2\d+ 841\.8\d+\]/);
+
+    const [[, name]] = vi.mocked(platform.files.write).mock.calls;
+    expect(name).toMatch(/^vyn-\d+\.pdf$/);
+    expect(platform.share!.shareFile).toHaveBeenCalledWith({ path: `cache/${name}`, fileName: name, mimeType: 'application/pdf' });
+    expect(platform.files.remove).toHaveBeenCalledWith('cache', name);
   });
 
-  it('removes the frame also when the facility fails, and passes the failure on', async () => {
-    const pdf: PdfFacility = { fromHtml: async () => Promise.reject(new Error('sem PDF')) };
-    const { provider, http } = setup({ pdf, bridge: true });
-    const done = provider.exportPDF('share-vyn', {});
-    const seen = done.catch((e: Error) => e.message);
-    await answerTemplates(http, '', '<p>corpo</p>');
-    expect(await seen).toBe('sem PDF');
-    expect(frames()).toBe(0);
+  it('escapes the data in the card, and takes the caller\'s options over the defaults', async () => {
+    const { provider, http, platform, pictured } = withShare();
+    const done = provider.exportPDF('share-vyn', { nome: '<img src=x onerror=alert(1)>(a)' }, { orientation: 'landscape', fileName: 'cartao.pdf' });
+    await answerTemplates(http, '', CARD);
+    await done;
+    expect(pictured[0].html).toContain('&lt;img src=x onerror=alert(1)&gt;(a)');
+    expect(pictured[0].html).not.toContain('<img');
+    const pdf = writtenPdf(platform);
+    expect(pdf).toContain('(Nome: <img src=x onerror=alert\\(1\\)>\\(a\\)) Tj');
+    expect(pdf).toMatch(/\/MediaBox \[0 0 841\.8\d+ 595\.2\d+\]/);
+    expect(platform.share!.shareFile).toHaveBeenCalledWith(expect.objectContaining({ fileName: 'cartao.pdf' }));
   });
 
-  it('without the native bridge hands the filled document to the browser window, with no frame', async () => {
-    const pdf = { fromHtml: vi.fn<PdfFacility['fromHtml']>(async () => undefined) };
-    const { provider, http } = setup({ pdf, bridge: false, mode: 'absent' });
-    const done = provider.exportPDF('share-vyn', { n: 1 });
-    await answerTemplates(http, '', '<i>{{ n }}</i>');
-    await done;
-    expect(pdf.fromHtml).toHaveBeenCalledOnce();
-    expect(pdf.fromHtml.mock.calls[0][0]).toContain('<i>1</i>');
+  it('removes the frame also when the picture fails, writes nothing and passes the failure on', async () => {
+    const { provider, http, platform } = withShare();
+    provider.renderForPdf = async () => Promise.reject(new Error('sem imagem'));
+    const seen = provider.exportPDF('share-vyn', {}).catch((e: Error) => e.message);
+    await answerTemplates(http, '', CARD);
+    expect(await seen).toBe('sem imagem');
     expect(frames()).toBe(0);
+    expect(platform.files.write).not.toHaveBeenCalled();
+  });
+
+  it('deletes the PDF also when the share sheet fails, and fails', async () => {
+    const { provider, http, platform } = withShare(async () => Promise.reject(new Error('sem folha')));
+    const seen = provider.exportPDF('share-vyn', { nome: 'A' }).catch((e: Error) => e.message);
+    await answerTemplates(http, '', CARD);
+    expect(await seen).toBe('sem folha');
+    expect(platform.files.remove).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { PdfOptions } from '../../platform/facilities/pdf';
-import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { base64OfBytes, type CardPdfContent, makeCardPdf, type PdfOptions } from './card-pdf';
 import { InterceptorParams } from '../http/interceptor-params';
 
 /** Where the share templates live among the app's files. */
@@ -10,7 +10,7 @@ export const SHARE_ASSETS = 'assets/share';
 export const HEAD_TEMPLATE = 'share-head-template';
 
 /** The PDF's defaults; the caller's options go over them. */
-export const PDF_DEFAULTS: PdfOptions = { documentSize: 'A4', orientation: 'portrait', type: 'share' };
+export const PDF_DEFAULTS: PdfOptions = { documentSize: 'A4', orientation: 'portrait' };
 
 /**
  * Fills a template's marks with the data's fields: "{{name}}" inserts a value HTML-escaped, "{{{name}}}" as it
@@ -31,6 +31,18 @@ export async function renderViewPng(element: HTMLElement): Promise<string> {
   return toPng(element, { pixelRatio: ESCALA_IMAGEM, backgroundColor: '#ffffff' });
 }
 
+/**
+ * Pictures an element for the PDF: a JPEG, which the PDF takes as it is (a PNG would be decoded and compressed again
+ * in the web view, seconds on a phone for a card at four pixels a point).
+ */
+export async function renderViewJpeg(element: HTMLElement): Promise<string> {
+  const { toJpeg } = await import('html-to-image');
+  return toJpeg(element, { pixelRatio: ESCALA_IMAGEM, backgroundColor: '#ffffff', quality: QUALIDADE_JPEG });
+}
+
+/** High enough for the QR code's modules to keep their edges. */
+export const QUALIDADE_JPEG = 0.92;
+
 /** The data URL's Base64 part. */
 function base64Of(dataUrl: string): string {
   const comma = dataUrl.indexOf(',');
@@ -38,14 +50,15 @@ function base64Of(dataUrl: string): string {
   return dataUrl.slice(comma + 1);
 }
 
-/** Pictures parts of a screen and fills the share templates, and hands the results to the phone's share sheet. */
+/** Pictures parts of a screen, makes a PDF of the card from its template, and hands them to the phone's share sheet. */
 @Injectable({ providedIn: 'root' })
 export class ShareProvider {
   private readonly platform = inject(NATIVE_PLATFORM);
   private readonly http = inject(HttpClient);
   private readonly document = inject(DOCUMENT);
-  /** The view-to-image renderer. */
+  /** The view-to-image renderers: the shared picture, and the picture in the PDF. */
   render: (element: HTMLElement) => Promise<string> = renderViewPng;
+  renderForPdf: (element: HTMLElement) => Promise<string> = renderViewJpeg;
 
   /**
    * Pictures the element and opens the share sheet with that one picture, no message and no subject. The PNG is
@@ -66,12 +79,14 @@ export class ShareProvider {
   }
 
   /**
-   * Makes a PDF of a template filled with the data and hands it to the PDF facility (to the share sheet, by
-   * default). Without that facility nothing is done; in a browser the filled document opens in a new window.
+   * Makes a PDF of the card and hands it to the share sheet. The head and the named template are filled with the
+   * data and laid out in a frame of their own; the PDF holds the frame's picture of the card and, as text, each
+   * value the template marks with "data-pdf" (its label, a colon, the value). The frame is removed, whether or not
+   * the picture could be made. Without a share sheet nothing is done.
    */
   async exportPDF(templateName: string, data: Record<string, unknown>, options: Partial<PdfOptions> = {}): Promise<void> {
-    const pdf = this.platform.pdf;
-    if (!pdf) {
+    const share = this.platform.share;
+    if (!share) {
       console.info('Plugin not found');
       return;
     }
@@ -81,21 +96,34 @@ export class ShareProvider {
       this.requestResource(`${SHARE_ASSETS}/${templateName}.html`),
     ]);
     const [head, body] = await Promise.all([fillTemplate(headText, filled), fillTemplate(bodyText, filled)]);
-    const html = `<!DOCTYPE html><html><head>${head}</head><body>${body}</body></html>`;
     const settings: PdfOptions = { ...PDF_DEFAULTS, ...options };
-    if (!hasNativeBridge(this.platform)) {
-      await pdf.fromHtml(html, settings);
-      return;
-    }
     const frame = await this.createRelatorioExportIFrame();
+    let content: CardPdfContent;
     try {
       const frameDocument = frame.contentDocument!;
       frameDocument.open();
-      frameDocument.write(html);
+      frameDocument.write(`<!DOCTYPE html><html><head>${head}</head><body>${body}</body></html>`);
       frameDocument.close();
-      await pdf.fromHtml(frameDocument.documentElement.outerHTML, settings);
+      const card = [...frameDocument.body.children].find((e) => e.localName !== 'style') as HTMLElement | undefined;
+      if (!card) throw new Error('Modelo sem conteúdo');
+      // Laid out with its pictures in place.
+      await Promise.all([...frameDocument.images].map((img) => Promise.resolve(img.decode?.()).catch(() => undefined)));
+      const lines = [...card.querySelectorAll<HTMLElement>('[data-pdf]')]
+        .map((e) => [e.dataset['pdf'], e.textContent?.trim()] as const)
+        .filter(([, value]) => !!value)
+        .map(([label, value]) => `${label}: ${value}`);
+      content = { title: 'VYN', picture: await this.renderForPdf(card), lines };
     } finally {
       frame.remove();
+    }
+    const bytes = await makeCardPdf(content, settings);
+    const fileName = settings.fileName ?? `vyn-${Date.now()}.pdf`;
+    const files = this.platform.files;
+    const path = await files.write('cache', fileName, base64OfBytes(bytes));
+    try {
+      await share.shareFile({ path, fileName, mimeType: 'application/pdf' });
+    } finally {
+      await files.remove('cache', fileName).catch(() => undefined);
     }
   }
 
