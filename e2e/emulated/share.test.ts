@@ -78,6 +78,8 @@ test('"Meu VYN em PDF" hands the share sheet a PDF of the card that holds the ci
   page,
   services,
 }) => {
+  // A registration, the PDF, and two QR codes read from pictures of 2160 by 1184 pixels.
+  test.slow();
   const violations = await watchViolations(page);
   await registerActive(page, services);
   await expect(screen(page, HOME).locator('[data-card] img[data-qrcode]')).toBeVisible();
