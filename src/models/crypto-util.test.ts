@@ -1,7 +1,6 @@
 import CryptoJS from 'crypto-js';
-import { aesCbcDecryptRaw, aesCbcEncryptRaw } from './aes';
 import { base64Decode, base64Encode } from './bytes';
-import { CryptoUtil, ivFromText } from './crypto-util';
+import { CryptoUtil, aesCbcDecryptSync, aesCbcEncryptSync, ivFromText } from './crypto-util';
 
 // crypto-js is the cipher library that sealed the data already on phones; here it serves as the reference.
 const refEncryptData = (text: string, keyText: string, ivText: string) =>
@@ -130,15 +129,18 @@ describe('CryptoUtil AES with given bytes', () => {
     await expect(CryptoUtil.encryptAES(data.subarray(1), key, iv, 'CBC', 'NoPadding')).rejects.toThrow();
   });
 
-  it('the plain AES agrees with the reference for every key length, both ways', () => {
+  it('the synchronous AES agrees with the reference for every key length, both ways', () => {
     for (const len of [16, 24, 32]) {
       const key = base64Decode(keyOf(len, 11));
       const data = new Uint8Array(64).map((_, i) => (i * 37) & 0xff);
       const ref = base64Decode(
         CryptoJS.AES.encrypt(wa(data), wa(key), { iv: wa(iv), padding: CryptoJS.pad.NoPadding }).toString(),
       );
-      expect(Array.from(aesCbcEncryptRaw(data, key, iv))).toEqual(Array.from(ref));
-      expect(Array.from(aesCbcDecryptRaw(ref, key, iv))).toEqual(Array.from(data));
+      expect(Array.from(aesCbcEncryptSync(data, key, iv, 'NoPadding'))).toEqual(Array.from(ref));
+      expect(Array.from(aesCbcDecryptSync(ref, key, iv, 'NoPadding'))).toEqual(Array.from(data));
+      const padded = base64Decode(CryptoJS.AES.encrypt(wa(data), wa(key), { iv: wa(iv) }).toString());
+      expect(Array.from(aesCbcEncryptSync(data, key, iv))).toEqual(Array.from(padded));
+      expect(Array.from(aesCbcDecryptSync(padded, key, iv))).toEqual(Array.from(data));
     }
   });
 

@@ -1,6 +1,6 @@
+import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { aesCbcDecryptRaw, aesCbcEncryptRaw, pkcs7Pad, pkcs7Unpad } from './aes';
 import { base64Decode, base64Encode, concatBytes, utf8Decode, utf8Encode } from './bytes';
 
 /** Only CBC is used by the app's stored formats. */
@@ -33,9 +33,23 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
-/** WebCrypto takes 128- and 256-bit AES keys everywhere; other lengths go to the plain implementation. */
+/**
+ * WebCrypto takes 128- and 256-bit AES keys everywhere, but Chromium (and so the Android web view) refuses 192-bit
+ * keys, which the service may issue as binding keys: those go to the synchronous cipher.
+ */
 function webCryptoTakes(key: Uint8Array): boolean {
   return key.length === 16 || key.length === 32;
+}
+
+/** AES-CBC without waiting, for what WebCrypto does not take; PKCS#7 unless `NoPadding`. */
+export function aesCbcEncryptSync(data: Uint8Array, key: Uint8Array, iv: Uint8Array, padding: CipherPadding = 'Pkcs7'): Uint8Array {
+  if (![16, 24, 32].includes(key.length)) throw new Error('Chave AES de tamanho inválido');
+  return cbc(key, iv, { disablePadding: padding === 'NoPadding' }).encrypt(data);
+}
+
+export function aesCbcDecryptSync(data: Uint8Array, key: Uint8Array, iv: Uint8Array, padding: CipherPadding = 'Pkcs7'): Uint8Array {
+  if (![16, 24, 32].includes(key.length)) throw new Error('Chave AES de tamanho inválido');
+  return cbc(key, iv, { disablePadding: padding === 'NoPadding' }).decrypt(data);
 }
 
 async function importAes(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
@@ -44,9 +58,7 @@ async function importAes(key: Uint8Array, usage: KeyUsage): Promise<CryptoKey> {
 
 async function cbcEncrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array, padding: CipherPadding): Promise<Uint8Array> {
   if (padding === 'NoPadding' && data.length % 16) throw new Error('Dados fora do tamanho de bloco');
-  if (!webCryptoTakes(key)) {
-    return aesCbcEncryptRaw(padding === 'Pkcs7' ? pkcs7Pad(data) : data, key, iv);
-  }
+  if (!webCryptoTakes(key)) return aesCbcEncryptSync(data, key, iv, padding);
   const k = await importAes(key, 'encrypt');
   const out = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv: own(iv) }, k, own(data)));
   // WebCrypto always pads; a whole padding block is added to block-aligned data, so dropping it gives the raw form.
@@ -55,10 +67,7 @@ async function cbcEncrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array, pad
 
 async function cbcDecrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array, padding: CipherPadding): Promise<Uint8Array> {
   if (data.length === 0 || data.length % 16) throw new Error('Texto cifrado inválido');
-  if (!webCryptoTakes(key)) {
-    const raw = aesCbcDecryptRaw(data, key, iv);
-    return padding === 'Pkcs7' ? pkcs7Unpad(raw) : raw;
-  }
+  if (!webCryptoTakes(key)) return aesCbcDecryptSync(data, key, iv, padding);
   const kDec = await importAes(key, 'decrypt');
   if (padding === 'Pkcs7') {
     return new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: own(iv) }, kDec, own(data)));
