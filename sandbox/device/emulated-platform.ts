@@ -4,6 +4,7 @@ import type { NativePlatform } from '../../src/platform/facilities/platform';
 import { createPlainStore } from '../../src/platform/shared/browser-stores';
 import { onViewportOrientation, viewportOrientation } from '../../src/platform/shared/orientation';
 import { createStoredFiles } from '../../src/platform/shared/stored-files';
+import { jsonOverText, textOver } from '../../src/platform/shared/text-store';
 import { type EmulatedBiometrics, createEmulatedBiometrics } from './biometrics';
 import type { EmulatorState } from './emulator-state';
 import { createEmulatedHttp } from './http';
@@ -30,6 +31,9 @@ export interface EmulatedPhone {
   keyboard: EmulatedKeyboard;
 }
 
+/** Where the emulated phone keeps its preferences (the OS's store of texts). */
+export const PREFERENCES_DATABASE = '__emu_preferences';
+
 /** The software phone: every facility answered in the browser, observable through the state. */
 export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const fileStore = createPlainStore('__emu_files');
@@ -50,7 +54,10 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const platform: NativePlatform = {
     mode: 'emulated',
     bridge: true,
-    plainStore: createPlainStore(),
+    // The phone's preferences keep texts, in a database of their own; the web view's "__mydb" is what earlier
+    // versions of the app wrote, and what the app moves from.
+    plainStore: jsonOverText(textOver(createPlainStore(PREFERENCES_DATABASE))),
+    legacyPlainStore: createPlainStore(),
     secureStore: secure.facility,
     biometric: biometrics.facility,
     files,

@@ -16,6 +16,12 @@ export interface SecureStoreControls {
   get(namespace: string, key: string): Promise<string | null>;
   set(namespace: string, key: string, value: string): Promise<void>;
   keys(namespace: string): Promise<string[]>;
+  /**
+   * A backup restored on another phone: every entry of the secure store is gone, as iOS restores no keychain entry
+   * kept "this device only", while the preferences and files stay. Takes effect at once; reload to start the app
+   * on the restored phone.
+   */
+  restoreBackupWithoutSecureStore(): Promise<void>;
 }
 
 export interface EmulatedSecureStore {
@@ -38,7 +44,8 @@ function loadScreenLock(): boolean {
 
 /** The secure store of the emulated phone: namespaced texts in IndexedDB, locked on an Android without screen lock. */
 export function createEmulatedSecureStore(state: EmulatorState): EmulatedSecureStore {
-  const base = createNamespacedTextStore(createPlainStore('__emu_secure'));
+  const database = createPlainStore('__emu_secure');
+  const base = createNamespacedTextStore(database);
   let screenLock = loadScreenLock();
   let settingsOpened = 0;
   const openings: { namespace: string; opened: boolean }[] = [];
@@ -71,6 +78,10 @@ export function createEmulatedSecureStore(state: EmulatorState): EmulatedSecureS
     get: (namespace, key) => base.get(namespace, key),
     set: (namespace, key, value) => base.set(namespace, key, value),
     keys: (namespace) => base.keys(namespace),
+    async restoreBackupWithoutSecureStore() {
+      for (const key of await database.keys()) await database.remove(key);
+      state.touch();
+    },
   };
 
   const section: PanelSection = {
@@ -78,9 +89,13 @@ export function createEmulatedSecureStore(state: EmulatorState): EmulatedSecureS
     mount(container) {
       container.innerHTML = `
         <label><input type="checkbox" data-ctl="screen-lock"> bloqueio de tela ativo</label>
+        <button data-act="restore-backup">Restaurar backup em outro aparelho (sem o armazenamento seguro)</button>
         <pre data-out="secure"></pre>`;
       const box = container.querySelector<HTMLInputElement>('[data-ctl="screen-lock"]')!;
       box.addEventListener('change', () => controls.setScreenLock(box.checked));
+      container.querySelector<HTMLButtonElement>('[data-act="restore-backup"]')!.addEventListener('click', () => {
+        void controls.restoreBackupWithoutSecureStore().then(() => location.reload());
+      });
       const out = container.querySelector<HTMLElement>('[data-out="secure"]')!;
       const render = () => {
         box.checked = screenLock;

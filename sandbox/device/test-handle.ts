@@ -26,9 +26,13 @@ export interface DeviceTestHandle {
   readonly pinningRefusals: number;
   /** Settings kept for the next start of the app (a reload). */
   configure(settings: Partial<EmulatorSettings>): void;
-  /** Reads and writes the app's plain store (flags, the users list). */
+  /** Reads and writes the app's plain store (flags, the users list): the phone's preferences. */
   storeGet(key: string): Promise<unknown>;
   storeSet(key: string, value: unknown): Promise<void>;
+  storeRemove(key: string): Promise<void>;
+  storeKeys(): Promise<string[]>;
+  /** The web view's database where earlier versions of the app kept the plain store, which the app moves from. */
+  readonly legacyStore: PlainStoreFacility;
   /** The files of the emulated file system, as "folder/name". */
   fileNames(): Promise<string[]>;
   writeFile(folder: 'data' | 'cache', name: string, base64: string): Promise<void>;
@@ -67,8 +71,10 @@ export function createTestHandle(
   plainStore: PlainStoreFacility,
   fileStore: PlainStoreFacility,
   facilities: FacilityControls,
+  legacyStore: PlainStoreFacility,
 ): DeviceTestHandle {
   return {
+    legacyStore,
     biometric: facilities.biometric,
     secure: facilities.secure,
     fileUrl: facilities.fileUrl,
@@ -113,6 +119,8 @@ export function createTestHandle(
     },
     storeGet: (key) => plainStore.get(key),
     storeSet: (key, value) => plainStore.set(key, value),
+    storeRemove: (key) => plainStore.remove(key),
+    storeKeys: () => plainStore.keys(),
     fileNames: () => fileStore.keys(),
     writeFile: (folder, name, base64) => fileStore.set(`${folder}/${name}`, base64),
     get analytics() {

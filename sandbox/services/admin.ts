@@ -20,6 +20,7 @@ export const FAULT_KEYS = [
   'qrcode-cadastro',
   'code-cadastro',
   'situacao-cadastro',
+  'cancelar-cadastro',
   'transferir-vyn-iniciar',
   'transferir-vyn-validar-codigo',
   'transferir-vyn-confirmar',

@@ -42,6 +42,7 @@ export function identityRoutes(): Route[] {
       validarCodigoCadastro,
     ),
     route('situacao-cadastro', 'GET', 'vinculacoes/:protocol', 'session', situacaoCadastro),
+    route('cancelar-cadastro', 'DELETE', 'vinculacoes/:protocol', 'session', cancelarCadastro),
     route('transferir-vyn-iniciar', 'POST', 'transferencia/iniciar', 'session', iniciarTransferencia),
     route(
       'transferir-vyn-validar-codigo',
@@ -138,6 +139,16 @@ function situacaoCadastro(ctx: Context): Answer {
     setSituacao(ctx, binding, cancel);
   }
   return json(200, { ...bindingAnswer(binding, citizen), data_ultima_consulta: isoWithOffset(ctx.nowMs, ctx.config) });
+}
+
+/** A binding that still waits for its security code is cancelled; cancelling it again answers the same. */
+function cancelarCadastro(ctx: Context): Answer {
+  const binding = ownBinding(ctx, ctx.params['protocol']!);
+  if (binding.situacao !== SITUACAO.CANCELADO) {
+    if (!PENDING.has(binding.situacao)) throw new HttpError(409, 'Esta vinculação já foi concluída e não pode ser cancelada.');
+    setSituacao(ctx, binding, SITUACAO.CANCELADO);
+  }
+  return json(200, bindingAnswer(binding, citizenOfBinding(ctx.state, binding)));
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -16,7 +16,7 @@ import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/users/user.provi
 import { fakePlatform } from '../testing/fakes';
 import { AppConfig } from '../config/app-config';
 import { Navigation } from '../providers/ui/navigation.provider';
-import { MSG_SITUACAO_DESCONHECIDA, RootComponent, TITULO_DADOS_ILEGIVEIS } from './root.component';
+import { MSG_DADOS_PERDIDOS, MSG_SITUACAO_DESCONHECIDA, RootComponent, TITULO_DADOS_ILEGIVEIS, TITULO_DADOS_PERDIDOS } from './root.component';
 
 interface Stored {
   termoUso?: boolean;
@@ -27,6 +27,8 @@ interface Stored {
   unreadable?: boolean | 'once';
   /** The secure store opened after the screen-lock alert. */
   securedAfterLock?: boolean;
+  /** The first user's secure entry was kept and is gone (a backup restored on another phone). */
+  lost?: boolean;
   sslPinning?: string;
   bridge?: boolean;
 }
@@ -43,6 +45,7 @@ async function start(stored: Stored = {}) {
   const navigation = {
     attach: vi.fn(),
     setRoot: vi.fn(async (name: string, params?: { user?: User }) => void log.push(`root ${name}${params?.user ? ` ${params.user.id}` : ''}`)),
+    push: vi.fn(async (name: string, params?: { fluxoVYN?: string }) => void log.push(`push ${name} ${params?.fluxoVYN ?? ''}`)),
     modal: vi.fn(async (name: string, params: { user: User }) => {
       log.push(`modal ${name} ${params.user.id}`);
       return { present: async () => void log.push('presented'), onDidDismiss: () => modalDismissed, onWillDismiss: () => modalDismissed } as never;
@@ -64,6 +67,8 @@ async function start(stored: Stored = {}) {
   const userProvider = {
     getUsers: vi.fn(async () => users),
     secureDataUnreadable: vi.fn((_u: User) => stored.unreadable === true),
+    secureDataLost: vi.fn((_u: User) => stored.lost === true),
+    substituirNaRecuperacao: vi.fn((id?: string) => void log.push(`replaces ${id}`)),
     updateUser: vi.fn(async () => void log.push('updateUser')),
     setCurrentUser: vi.fn((u?: User) => void log.push(`current ${u?.id}`)),
   };
@@ -143,6 +148,20 @@ describe('RootComponent first screen', () => {
     s.alertsShown[0].dismiss();
     await s.settle();
     expect(s.log.filter((l) => l.startsWith('modal '))).toEqual(['modal AutenticarPinPage U-documento_ativo']);
+  });
+});
+
+describe('RootComponent with a first user whose secure entry is gone', () => {
+  it('leads to the recovery, saying why, and names the record for the recovery to replace; no PIN screen', async () => {
+    const s = await start({ users: [user('documento_ativo')], lost: true });
+    expect(s.log.filter((l) => /^(replaces|root|push|modal) /.test(l))).toEqual([
+      'replaces U-documento_ativo',
+      'root PreCadastroPage',
+      'push PreCadastroPage fluxo-vyn-recuperar',
+    ]);
+    expect(s.alertsShown.map((a) => [a.title, a.message])).toEqual([[TITULO_DADOS_PERDIDOS, MSG_DADOS_PERDIDOS]]);
+    expect(MSG_DADOS_PERDIDOS).toContain('backup');
+    expect(vi.mocked(s.platform.splash.hide)).toHaveBeenCalled();
   });
 });
 

@@ -58,6 +58,9 @@ export function rootAfterUnlock(user: User): PageName | undefined {
 }
 
 export const TITULO_DADOS_ILEGIVEIS = 'Dados indisponíveis';
+export const TITULO_DADOS_PERDIDOS = 'Recupere o seu VYN';
+export const MSG_DADOS_PERDIDOS =
+  'Os dados protegidos do seu VYN não estão neste aparelho. Isso acontece quando um backup é restaurado em outro aparelho: as chaves de segurança ficam apenas no aparelho de origem. Para voltar a usar o seu VYN, faça a recuperação.';
 export const TITULO_SITUACAO_DESCONHECIDA = 'Situação do cadastro';
 export const MSG_SITUACAO_DESCONHECIDA =
   'Não foi possível identificar a situação do seu cadastro. Procure um ponto de atendimento.';
@@ -256,6 +259,7 @@ export class RootComponent implements OnInit {
     const [first] = users;
     if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) return this.showRoot('PreCadastroPage');
     if (this.users.secureDataUnreadable(first)) return this.tryAgainLater();
+    if (this.users.secureDataLost(first)) return this.recoverLostData(first);
     await this.openPinAtStart(first, users.length > 1);
   }
 
@@ -267,6 +271,20 @@ export class RootComponent implements OnInit {
     const alert = await this.messages.alert(TITULO_DADOS_ILEGIVEIS, MSG_DADOS_ILEGIVEIS, 'alert-error');
     await alert.onDidDismiss();
     await this.checkTermoUso();
+  }
+
+  /**
+   * The record's personal data was kept in this phone's secure store and is gone (a backup restored on another
+   * phone brings the list but not those entries): only a recovery brings the document back. The record stays until
+   * the recovery completes and replaces it.
+   */
+  private async recoverLostData(first: User): Promise<void> {
+    this.users.substituirNaRecuperacao(first.id);
+    // Under the recovery, the pre-registration: its back button leads there rather than nowhere.
+    await this.navigation.setRoot('PreCadastroPage');
+    await this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.RECUPERAR });
+    this.hideSplash();
+    await this.messages.alert(TITULO_DADOS_PERDIDOS, MSG_DADOS_PERDIDOS, 'alert-error');
   }
 
   private async showRoot(name: PageName) {

@@ -34,6 +34,7 @@ export type EndpointKey =
   | 'qrcode-cadastro'
   | 'code-cadastro'
   | 'situacao-cadastro'
+  | 'cancelar-cadastro'
   | 'transferir-vyn-iniciar'
   | 'transferir-vyn-validar-codigo'
   | 'transferir-vyn-confirmar'
@@ -74,6 +75,7 @@ export function endpointTable(urlSite: string): Record<EndpointKey, EndpointEntr
       params: { protocol: required },
     },
     'situacao-cadastro': { url: 'vinculacoes/{protocol}', method: 'GET', params: { protocol: required } },
+    'cancelar-cadastro': { url: 'vinculacoes/{protocol}', method: 'DELETE', params: { protocol: required } },
     'transferir-vyn-iniciar': { url: 'transferencia/iniciar', method: 'POST' },
     'transferir-vyn-validar-codigo': {
       url: 'transferencia/{codigo}/validar-codigo-transferencia',

@@ -26,8 +26,8 @@ const VOTER_KEYS: EndpointKey[] = ['titulo-eleitor', 'local-votacao'];
 describe('UrlResolver', () => {
   const keys = Object.keys(resolveSection('dev')).filter((k) => k !== '_defaults') as EndpointKey[];
 
-  it('knows all 22 endpoints in every environment', () => {
-    expect(keys).toHaveLength(22);
+  it('knows all 23 endpoints in every environment', () => {
+    expect(keys).toHaveLength(23);
     for (const env of ['staging', 'prod'] as const) {
       expect(Object.keys(resolveSection(env)).sort()).toEqual(Object.keys(resolveSection('dev')).sort());
     }

@@ -30,7 +30,19 @@ export interface UserData {
   /** Base64 ciphertext of the JSON text of `userBinaryData`. */
   data?: string;
   nome?: string;
+  /**
+   * The holder's photograph as a data URL. Earlier versions kept it here in the stored list; now it stands here only
+   * from the moment a new photo is set until the user store has saved it in a file of its own.
+   */
   foto?: string;
+  /** A small copy of the photograph (data URL), made once when the photo is saved: what the lists show. */
+  fotoMiniatura?: string;
+  /** The data-folder file that holds the photograph, and the photograph's content type. */
+  fotoArquivo?: { nome: string; tipo: string };
+  /** The record's personal data is kept in its secure entry (set with every save that writes it). */
+  dadosSeguros?: boolean;
+  /** The id of the record this one replaces once its binding is confirmed (a recovery or a forgotten PIN). */
+  substitui?: string;
   respondeuPerguntasSeguranca?: boolean;
   demoAccount?: boolean;
   [key: string]: unknown;
@@ -112,6 +124,8 @@ export class User {
   foundOldValues = false;
   /** Address of the cached photo file, for the views. */
   fotoFileURL?: string;
+  /** The photograph read from its file (`loadFoto` of the user store). Memory only. */
+  fotoCompleta?: string;
 
   constructor(data?: UserData | null) {
     this.plainData = data ?? {};
@@ -168,11 +182,18 @@ export class User {
   set nome(value: string | undefined) {
     this.plainData.nome = value;
   }
+  /** The photograph: once read from its file, or a new one not yet saved (or one kept in the list by earlier versions). */
   get foto(): string | undefined {
-    return this.plainData.foto;
+    return this.plainData.foto ?? this.fotoCompleta;
   }
+  /** A new photograph: the next save keeps it in its own file and makes its small copy. */
   set foto(value: string | undefined) {
     this.plainData.foto = value;
+    this.fotoCompleta = value;
+  }
+  /** What the lists show: the small copy, or the photograph itself while there is none. */
+  get avatar(): string | undefined {
+    return this.plainData.fotoMiniatura ?? this.foto;
   }
   get respondeuPerguntas(): boolean {
     return this.plainData.respondeuPerguntasSeguranca === true;

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { BiometricPromptFailure } from '../platform/facilities/biometric';
 import type { PlainStoreFacility } from '../platform/facilities/plain-store';
+import type { FilesFacility } from '../platform/facilities/files';
 import type { NativePlatform } from '../platform/facilities/platform';
 import type { SecureStoreFacility } from '../platform/facilities/secure-store';
 
@@ -29,6 +30,32 @@ export function memoryPlainStore(): PlainStoreFacility & { entries: Map<string, 
       await later();
       return [...entries.keys()];
     },
+  };
+}
+
+/** Files kept in memory by "folder/name", as the phone's data and cache folders hold them. */
+export function memoryFiles(): FilesFacility & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  const later = () => new Promise<void>((r) => setTimeout(r, 0));
+  return {
+    entries,
+    async write(folder, name, base64) {
+      await later();
+      entries.set(`${folder}/${name}`, base64);
+      return `${folder}/${name}`;
+    },
+    async read(folder, name) {
+      await later();
+      return entries.get(`${folder}/${name}`) ?? null;
+    },
+    async remove(folder, name) {
+      await later();
+      entries.delete(`${folder}/${name}`);
+    },
+    exists: async (folder, name) => entries.has(`${folder}/${name}`),
+    displayUrl: async (folder, name) => `memory://${folder}/${name}`,
+    nativePath: async (folder, name) => `memory://${folder}/${name}`,
+    list: async (folder) => [...entries.keys()].filter((k) => k.startsWith(`${folder}/`)).map((k) => k.slice(folder.length + 1)),
   };
 }
 
@@ -93,6 +120,7 @@ export class FakeOverlayController {
 export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePlatform {
   const none = () => () => undefined;
   const store = new Map<string, unknown>();
+  const written = new Map<string, string>();
   return {
     mode: 'emulated',
     bridge: true,
@@ -110,13 +138,15 @@ export function fakePlatform(overrides: Partial<NativePlatform> = {}): NativePla
       keys: async () => [],
       clear: async () => undefined,
     },
+    // Files written are kept, so that what is written reads back as on a phone.
     files: {
-      write: vi.fn(async (f, n) => `${f}/${n}`),
-      read: vi.fn(async () => null),
-      remove: vi.fn(async () => undefined),
+      write: vi.fn(async (f, n, b) => (written.set(`${f}/${n}`, b), `${f}/${n}`)),
+      read: vi.fn(async (f, n) => written.get(`${f}/${n}`) ?? null),
+      remove: vi.fn(async (f, n) => void written.delete(`${f}/${n}`)),
       exists: vi.fn(async () => false),
       displayUrl: vi.fn(async (f, n) => `${f}/${n}`),
       nativePath: vi.fn(async (f, n) => `${f}/${n}`),
+      list: vi.fn(async (f) => [...written.keys()].filter((k) => k.startsWith(`${f}/`)).map((k) => k.slice(f.length + 1))),
     },
     http: {
       request: vi.fn(async (r) => ({ status: 200, data: '', headers: {}, url: r.url })),

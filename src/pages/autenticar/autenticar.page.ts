@@ -114,6 +114,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     const user = this.user;
     // The store reads a user's personal data when it is needed: now, while the PIN is typed.
     this.dadosSeguros = user ? this.users.loadSecureData(user).then(() => undefined) : Promise.resolve();
+    // Without a small copy of the photograph (one that could not be made), the photograph itself shows.
+    if (user && !user.avatar && user.plainData.fotoArquivo) void this.users.loadFoto(user);
     if (user && !user.isSitDocDesvinculado && !user.isSitPedidoCancelado) void this.checkUserStatus();
   }
 
@@ -273,6 +275,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await this.attempts.limpar().catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
     this.reportUser(user);
     try {
+      // The card shows the photograph itself, read from its file only now.
+      await this.users.loadFoto(user);
       user.fotoFileURL = await this.files.storeBase64ImageString(user.foto ?? '', 'user-foto-tmp');
     } catch (failure) {
       logFailure('Foto do usuário não gravada', failure);
@@ -366,6 +370,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   async esqueceuPin(): Promise<void> {
     if (this.autenticando) return;
     this.autenticando = true;
+    // The citizen's record stays until the recovery completes, and is then replaced by the recovered one.
+    this.users.substituirNaRecuperacao(this.user?.id);
     try {
       await this.navigation.setRoot('PreCadastroPage', { fluxoVYN: FluxoVyn.ESQUECEU_PIN });
     } catch (failure) {

@@ -139,27 +139,21 @@ describe('CriarPinPage', () => {
     expect(create).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [FluxoVyn.RECUPERAR, ['PROTO-NOVO']],
-    [FluxoVyn.ESQUECEU_PIN, ['PROTO-NOVO']],
-    [FluxoVyn.TRANSFERENCIA, ['PROTO-NOVO']],
-    [FluxoVyn.EMISSAO, ['PROTO-NOVO', 'PROTO-B', 'PROTO-A']],
-  ])('in the flow %s the device keeps %j', async (fluxoVYN, expected) => {
-    const s = await open({
-      params: { fluxoVYN },
-      stored: [novoUsuario({ id: 'PROTO-A' }), novoUsuario({ id: 'PROTO-B' })],
-    });
-    const order: string[] = [];
-    const clear = s.users.clearUsers.bind(s.users);
-    const create = s.users.create.bind(s.users);
-    vi.spyOn(s.users, 'clearUsers').mockImplementation(async () => (order.push('clearUsers'), clear()));
-    vi.spyOn(s.users, 'create').mockImplementation(async (u, p) => (order.push('create'), create(u, p)));
-    s.fill(PIN, PIN);
-    await s.page.createUser();
-    expect(await s.storedIds()).toEqual(expected);
-    expect(order).toEqual(fluxoVYN === FluxoVyn.EMISSAO ? ['create'] : ['clearUsers', 'create']);
-    expect(s.nav.setRoot).toHaveBeenCalledWith('ValidarCadastroPage', { user: s.user, fluxoVYN });
-  });
+  it.each([FluxoVyn.RECUPERAR, FluxoVyn.ESQUECEU_PIN, FluxoVyn.TRANSFERENCIA, FluxoVyn.EMISSAO])(
+    'in the flow %s the new user is added and every other citizen on the phone stays',
+    async (fluxoVYN) => {
+      const s = await open({
+        params: { fluxoVYN },
+        stored: [novoUsuario({ id: 'PROTO-A' }), novoUsuario({ id: 'PROTO-B' })],
+      });
+      const removed = vi.spyOn(s.users, 'removeCitizen');
+      s.fill(PIN, PIN);
+      await s.page.createUser();
+      expect(await s.storedIds()).toEqual(['PROTO-NOVO', 'PROTO-B', 'PROTO-A']);
+      expect(removed).not.toHaveBeenCalled();
+      expect(s.nav.setRoot).toHaveBeenCalledWith('ValidarCadastroPage', { user: s.user, fluxoVYN });
+    },
+  );
 
   describe('with a biometric sensor', () => {
     it('offers biometrics; "Não" goes to validation with the same user and flow', async () => {

@@ -12,7 +12,7 @@ import { Overlays } from '../../providers/ui/overlays.provider';
 import { presentAccessAlert } from '../../components/pin/access-alert';
 import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
-import { FluxoVyn, isFluxoRecuperacaoOuTransferencia } from '../../models/fluxo-vyn';
+import { FluxoVyn } from '../../models/fluxo-vyn';
 import type { User } from '../../models/user';
 import { BioAuthProvider } from '../../providers/security/bio-auth.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
@@ -93,8 +93,8 @@ export class CriarPinPage extends BasePage {
 
   async createUser(): Promise<void> {
     try {
-      if (isFluxoRecuperacaoOuTransferencia(this.fluxoVYN)) await this.users.clearUsers();
-      await this.users.create(this.user, this.pin);
+      // The other citizens on this phone stay; a recovery replaces its citizen's old record once it completes.
+      await this.users.create(this.user, this.pin, this.fluxoVYN);
     } catch (failure) {
       // The screen stays as it was; pressing the button again saves over the entry of the same id.
       logFailure('Falha ao salvar o usuário', failure);

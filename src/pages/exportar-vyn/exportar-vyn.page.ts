@@ -150,9 +150,11 @@ export class ExportarVynPage extends BasePage implements OnInit, OnDestroy {
   }
 
   async finishTransfer(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
     await this.loading.present();
     try {
-      await this.transferencia.confirmar();
+      await this.transferencia.confirmar(user);
     } catch (failure) {
       // The pipeline reported a refused request; the users stay and the confirmation can be repeated.
       logFailure('Transferência não confirmada', failure);

@@ -85,6 +85,7 @@ async function open(options: Options = {}) {
     transferirValidarCodigo: vi.fn(async () => ({ situacao: { id: Situacao.DOCUMENTO_EM_TRANSFERENCIA, data: '2025-03-15T10:00:00Z' } })),
     enviarRespostasRecuperar: vi.fn(async () => ({})),
     enviarQrCode: vi.fn(async () => void log.push('enviarQrCode')),
+    cancelarCadastro: vi.fn(async (protocol: string) => void log.push(`cancelarCadastro ${protocol}`)),
   };
   const documentos = {
     downloadVYN: vi.fn(async (u: User) => {
@@ -97,6 +98,7 @@ async function open(options: Options = {}) {
       log.push(`save ${u.situacao?.id}`);
       saved.push({ situacao: u.situacao?.id, otp: u.otpToken, nome: u.nome, user: u });
     }),
+    removeCitizen: vi.fn(async (u: User) => void log.push(`removeCitizen ${u.id}`)),
   };
   const integration = { scanQRCode: vi.fn(async () => '') };
   const menu = { enable: vi.fn(async () => undefined) };
@@ -343,7 +345,7 @@ describe('ValidarCadastroPage security code', () => {
     expect(f.toastTexts()).toEqual(['Código reenviado com sucesso.']);
   });
 
-  it('asks before cancelling and then starts the pre-registration again, keeping the stored user', async () => {
+  it('asks before cancelling, then cancels the binding at the service, removes the pending record and starts afresh', async () => {
     const f = await open();
     await f.page.editarPreCadastro();
     const alert = f.alerts.created.at(-1)!;
@@ -351,8 +353,21 @@ describe('ValidarCadastroPage security code', () => {
     const [nao, sim] = alert.options['buttons'] as { text: string; handler?: () => void }[];
     expect([nao.text, sim.text]).toEqual(['Não', 'Sim']);
     sim.handler!();
+    await f.settle();
+    expect(f.log.filter((l) => l.startsWith('cancelar') || l.startsWith('remove'))).toEqual([
+      `cancelarCadastro ${f.user.protocol}`,
+      `removeCitizen ${f.user.id}`,
+    ]);
     expect(f.nav.setRoot).toHaveBeenCalledExactlyOnceWith('PreCadastroPage');
     expect(f.users.updateUser).not.toHaveBeenCalled();
+  });
+
+  it('a cancellation that the service refuses removes nothing and stays on the screen', async () => {
+    const f = await open();
+    f.cadastro.cancelarCadastro.mockRejectedValueOnce(new Error('503'));
+    await f.page.cancelarCadastro();
+    expect(f.users.removeCitizen).not.toHaveBeenCalled();
+    expect(f.nav.setRoot).not.toHaveBeenCalled();
   });
 
   it('shows the service points', async () => {

@@ -27,6 +27,7 @@ import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
 import { UserProvider } from '../../providers/users/user.provider';
 import { DEMO_PIN } from '../../environments/demo-record';
 import { createDemoUser } from '../../providers/demo/demo-user';
@@ -207,7 +208,28 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   }
 
   editarPreCadastro(): Promise<unknown> {
-    return this.messages.alert(TITULO_CANCELAR, MSG_CANCELAR, 'alert-default', () => void this.navigation.setRoot('PreCadastroPage'), true);
+    return this.messages.alert(TITULO_CANCELAR, MSG_CANCELAR, 'alert-default', () => void this.cancelarCadastro(), true);
+  }
+
+  /**
+   * The binding is cancelled at the service, then the pending record leaves this phone (its entry, secure data and
+   * files), and the pre-registration starts afresh. When the service refuses, nothing is removed: the pipeline has
+   * said why, and the citizen can cancel again.
+   */
+  async cancelarCadastro(): Promise<void> {
+    const user = this.user;
+    await this.loading.present();
+    try {
+      if (user.id !== undefined && user.id !== null && user.id !== '') await this.cadastro.cancelarCadastro(user.protocol);
+      await this.users.removeCitizen(user);
+    } catch (failure) {
+      logFailure('Cadastro não cancelado', failure);
+      await this.loading.dismiss();
+      return;
+    }
+    this.resumeLock.stop();
+    await this.navigation.setRoot('PreCadastroPage');
+    await this.loading.dismiss();
   }
 
   /** Reads the binding's QR challenge with the camera, or, without the native bridge, as typed text. */

@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -17,6 +18,7 @@ import type { NativePlatform } from '../facilities/platform';
 import type { SecureStoreFacility } from '../facilities/secure-store';
 import type { Unsubscribe } from '../facilities/unsubscribe';
 import { createPlainStore } from '../shared/browser-stores';
+import { type TextStore, jsonOverText } from '../shared/text-store';
 import { createCapacitorBiometric, deviceIsSecure } from './capacitor-biometric';
 import { createMapsLauncher } from './maps-launcher';
 import { createAnalytics, createAppSettings, createMonitoring, createPush } from './native-bridges';
@@ -59,6 +61,20 @@ function createFiles(): FilesFacility {
     },
     displayUrl: async (folder, name) => Capacitor.convertFileSrc(await uri(folder, name)),
     nativePath: uri,
+    async list(folder) {
+      const { files } = await Filesystem.readdir({ directory: directory(folder), path: '' });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    },
+  };
+}
+
+/** The OS's preferences (SharedPreferences, UserDefaults): kept by the OS, unlike the web view's storage. */
+function createPreferences(): TextStore {
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+    keys: async () => (await Preferences.keys()).keys,
   };
 }
 
@@ -118,7 +134,8 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
   return {
     mode: 'device',
     bridge: true,
-    plainStore: createPlainStore(),
+    plainStore: jsonOverText(createPreferences()),
+    legacyPlainStore: createPlainStore(),
     secureStore: createSecureStore(),
     files: createFiles(),
     http: createNativeHttp(),

@@ -12,4 +12,6 @@ export interface FilesFacility {
   displayUrl(folder: FileFolder, name: string): Promise<string>;
   /** The native path of a file, as handed to other native facilities (downloads write there). */
   nativePath(folder: FileFolder, name: string): Promise<string>;
+  /** The names of the files in a folder. */
+  list(folder: FileFolder): Promise<string[]>;
 }

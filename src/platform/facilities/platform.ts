@@ -34,6 +34,11 @@ export interface NativePlatform {
   /** True when the native bridge is present: on a phone and on the emulated device. */
   readonly bridge: boolean;
   readonly plainStore: PlainStoreFacility;
+  /**
+   * Where earlier versions kept the plain store on a phone: the web view's database "__mydb", which the OS may
+   * evict. Read once, to move its values to `plainStore`; absent where `plainStore` is that database itself.
+   */
+  readonly legacyPlainStore?: PlainStoreFacility;
   readonly secureStore: SecureStoreFacility;
   readonly files: FilesFacility;
   readonly http: NativeHttpFacility;

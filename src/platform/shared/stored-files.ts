@@ -60,5 +60,9 @@ export function createStoredFiles(store: PlainStoreFacility, scheme = 'browser-f
     async nativePath(folder, name) {
       return `${scheme}://${key(folder, name)}`;
     },
+    async list(folder) {
+      const prefix = `${folder}/`;
+      return (await store.keys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+    },
   };
 }

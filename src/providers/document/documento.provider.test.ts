@@ -58,6 +58,7 @@ function setup(bridge = true, realStore = false): Setup {
     ['assinatura.png', ASSINATURA_B64],
     ['qrcode', QR_B64],
   ]);
+  const dataFiles = new Map<string, string>();
   const base = realStore ? fakePlatform({ plainStore: memoryPlainStore(), secureStore: memorySecureStore() }) : fakePlatform();
   const platform: NativePlatform = {
     ...base,
@@ -75,11 +76,14 @@ function setup(bridge = true, realStore = false): Setup {
     },
     files: {
       ...base.files,
-      write: vi.fn(async (folder: FileFolder, name: string) => {
+      write: vi.fn(async (folder: FileFolder, name: string, base64: string) => {
         log.push(`write ${folder}/${name}`);
+        dataFiles.set(`${folder}/${name}`, base64);
         return `${folder}/${name}`;
       }),
-      read: vi.fn(async (folder: FileFolder, name: string) => (folder === 'cache' ? (cacheFiles.get(name) ?? null) : null)),
+      read: vi.fn(async (folder: FileFolder, name: string) =>
+        folder === 'cache' ? (cacheFiles.get(name) ?? null) : (dataFiles.get(`${folder}/${name}`) ?? null),
+      ),
     },
   };
   const saved: Setup['saved'] = [];

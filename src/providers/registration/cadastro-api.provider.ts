@@ -102,6 +102,12 @@ export class CadastroApiProvider {
     return answerOf(this.http.get<UserData>('situacao-cadastro', { params }).pipe(map((answer) => User.fromData(answer))));
   }
 
+  /** Cancels a binding that waits for its security code. */
+  cancelarCadastro(protocol: string): Promise<unknown> {
+    const params = new InterceptorParams({}, { protocol });
+    return answerOf(this.http.delete('cancelar-cadastro', { params }));
+  }
+
   getPerguntas(): Promise<PerguntaSeguranca[] | undefined> {
     return answerOf(
       this.http.get<PerguntaSegurancaData[]>('perguntas-listar').pipe(map(perguntasOf)),

@@ -93,6 +93,11 @@ export class CadastroProvider {
     return this.withSession(() => this.service.situacaoCadastro(protocol));
   }
 
+  /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
+  cancelarCadastro(protocol: string): Promise<unknown> {
+    return this.withSession(() => answered(this.service.cancelarCadastro(protocol)));
+  }
+
   getPerguntas(): Promise<PerguntaSeguranca[] | undefined> {
     return this.withSession(() => this.service.getPerguntas());
   }

@@ -161,7 +161,7 @@ class FakeCadastro {
 
 function setup() {
   const cadastro = new FakeCadastro();
-  const users = { cleared: 0, clearUsers: async () => void users.cleared++ };
+  const users = { removed: [] as string[], removeCitizen: async (u: User | string) => void users.removed.push(typeof u === 'string' ? u : u.id) };
   const files = { stored: [] as [string, string][], storeBase64ImageString: async (url: string, name: string) => (files.stored.push([url, name]), `file://${name}`) };
   const qr = { calls: [] as [string, number][], generateQRCode: async (payload: string, version: number) => (qr.calls.push([payload, version]), 'data:image/gif;base64,R0lG') };
   TestBed.resetTestingModule();
@@ -220,16 +220,16 @@ describe('TransferenciaProvider', () => {
     await expect(provider.iniciarTransferencia(dados)).rejects.toBeInstanceOf(TransferenciaSemRespostaError);
   });
 
-  it.each<[string, (c: FakeCadastro) => void, number]>([
-    ['answered: the users are removed', () => undefined, 1],
-    ['cut off without an answer: the users stay', (c) => (c.confirmar = undefined), 0],
-    ['refused: the users stay', (c) => (c.failure = new Error('500')), 0],
-  ])('confirmation %s', async (_row, arrange, cleared) => {
+  it.each<[string, (c: FakeCadastro) => void, boolean]>([
+    ['answered: the citizen who moved is removed, and only that one', () => undefined, true],
+    ['cut off without an answer: every citizen stays', (c) => (c.confirmar = undefined), false],
+    ['refused: every citizen stays', (c) => (c.failure = new Error('500')), false],
+  ])('confirmation %s', async (_row, arrange, removed) => {
     const { provider, cadastro, users } = setup();
     arrange(cadastro);
-    const done = provider.confirmar();
-    if (cleared) await done;
+    const done = provider.confirmar(await sourceUser());
+    if (removed) await done;
     else await expect(done).rejects.toThrow();
-    expect(users.cleared).toBe(cleared);
+    expect(users.removed).toEqual(removed ? [ID] : []);
   });
 });

@@ -77,6 +77,11 @@ export async function encryptRegister(user: User, device: string): Promise<strin
   const stored = JSON.parse(JSON.stringify(user.toJSON())) as UserData;
   delete stored.foto;
   delete stored.data;
+  // Nor does the photograph's small copy, nor what only this phone's store knows of the record.
+  delete stored.fotoMiniatura;
+  delete stored.fotoArquivo;
+  delete stored.dadosSeguros;
+  delete stored.substitui;
   const transferUser: TransferUser = { ...stored, userBiographyData: biographyOf(user.userBiographyData) };
   const data: TransferData = { device, user: transferUser };
   const sealed = await CryptoUtil.encryptData(JSON.stringify(data), key, String(user.id));
@@ -133,10 +138,10 @@ export class TransferenciaProvider {
     return user;
   }
 
-  /** Confirms the transfer on the source, then removes the users stored here. */
-  async confirmar(): Promise<void> {
+  /** Confirms the transfer on the source, then removes the citizen who moved away; the others stay. */
+  async confirmar(user: User): Promise<void> {
     const answer = await this.cadastro.transferirConfirmar();
     if (answer === undefined) throw new TransferenciaSemRespostaError();
-    await this.users.clearUsers();
+    await this.users.removeCitizen(user);
   }
 }

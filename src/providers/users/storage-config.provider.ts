@@ -17,6 +17,28 @@ export function userSecureKey(id: string | number): string {
   return `${USER_SECURE_KEY_PREFIX}${id}`;
 }
 
+/** Plain-store key of a citizen's count of wrong PINs: "qel-vyn-", the user's id, "-pin-tentativas". */
+export function userPinAttemptsKey(id: string | number): string {
+  return `qel-vyn-${id}-pin-tentativas`;
+}
+
+/** The two secure-store keys of a citizen's biometric unlock (the prefix that start-up sets for that citizen). */
+export function userBiometricKeys(id: string | number): [string, string] {
+  return [`qel-vyn-${id}-chave-biometria`, `qel-vyn-${id}-hash-biometria`];
+}
+
+/**
+ * Files of the data folder that hold a citizen's photograph: this prefix, a name made from the user's id, "-", the
+ * time of the write and ".img". A new photo goes to a new file, so the one the list names is never overwritten.
+ */
+export const USER_PHOTO_FILE_PREFIX = 'foto-';
+
+/** The id as it may stand in a file name: itself when it is plain letters and digits, else a digest of it. */
+export function userFileName(id: string | number, digest: (text: string) => string): string {
+  const text = String(id);
+  return /^[A-Za-z0-9_-]{1,64}$/.test(text) ? text : digest(text);
+}
+
 /** Names of the stored keys; per-user keys start with the prefix of the user being addressed. */
 @Injectable({ providedIn: 'root' })
 export class StorageConfig {

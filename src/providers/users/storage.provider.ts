@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
+import type { PlainStoreFacility } from '../../platform/facilities/plain-store';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
 import { MessageProvider } from '../ui/message.provider';
 import { SECURE_STORE_NAMESPACE, SECURE_STORE_PROBE_NAMESPACE } from './storage-config.provider';
+import { StorageMigration } from './storage-migration';
 
 export const BLOQUEIO_TITULO = 'Bloqueio da tela desativado';
 export const BLOQUEIO_MENSAGEM =
@@ -24,16 +26,22 @@ interface SecureTexts {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /**
  * The device's two key-value stores: the secure store (texts, namespace "QEL-VYN") and the plain store (JSON
  * values). Without the native bridge the plain store serves as the secure store. Nothing of the values is logged.
+ *
+ * On a phone the plain store is the OS's preferences; the first use moves there what earlier versions kept in the
+ * web view's database (`StorageMigration`), and every read and write waits for that.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
   private readonly platform = inject(NATIVE_PLATFORM);
   private readonly messages = inject(MessageProvider);
+  private readonly migration = inject(StorageMigration);
+  private plainStore?: Promise<PlainStoreFacility>;
 
   /** The secure store once opened; reused for the life of the app. A failed opening is tried again next time. */
   private secureOpening?: Promise<SecureTexts>;
@@ -64,17 +72,32 @@ export class StorageProvider {
     await this.logged('Falha ao remover do armazenamento seguro', store.remove(key));
   }
 
-  setData(key: string, value: unknown): Promise<void> {
-    return this.platform.plainStore.set(key, value);
+  async setData(key: string, value: unknown): Promise<void> {
+    return (await this.plain()).set(key, value);
   }
 
-  /** The stored JSON value; nothing (null) for a missing key. */
-  getData<T = unknown>(key: string): Promise<T | null> {
-    return this.platform.plainStore.get<T>(key);
+  /** The stored JSON value; nothing (null) for a missing key. A read that fails fails: it is not a missing key. */
+  async getData<T = unknown>(key: string): Promise<T | null> {
+    return (await this.plain()).get<T>(key);
   }
 
-  removeData(key: string): Promise<void> {
-    return this.platform.plainStore.remove(key);
+  async removeData(key: string): Promise<void> {
+    return (await this.plain()).remove(key);
+  }
+
+  /** The keys of the plain store. */
+  async dataKeys(): Promise<string[]> {
+    return (await this.plain()).keys();
+  }
+
+  /** The keys of the secure store's namespace. */
+  async secureKeys(): Promise<string[]> {
+    const store = await this.secure();
+    return this.logged('Falha ao listar o armazenamento seguro', store.keys());
+  }
+
+  private plain(): Promise<PlainStoreFacility> {
+    return (this.plainStore ??= this.migration.run());
   }
 
   /**
@@ -131,8 +154,9 @@ export class StorageProvider {
   }
 
   private async openSecure(): Promise<SecureTexts> {
-    const { bridge, plainStore, secureStore } = this.platform;
+    const { bridge, secureStore } = this.platform;
     if (!bridge) {
+      const plainStore = await this.plain();
       return {
         get: async (key) => {
           const value = await plainStore.get<unknown>(key);
@@ -141,6 +165,7 @@ export class StorageProvider {
         },
         set: (key, value) => plainStore.set(key, value),
         remove: (key) => plainStore.remove(key),
+        keys: () => plainStore.keys(),
       };
     }
     await secureStore.open(SECURE_STORE_NAMESPACE);
@@ -149,6 +174,7 @@ export class StorageProvider {
       get: (key) => secureStore.get(ns, key),
       set: (key, value) => secureStore.set(ns, key, value),
       remove: (key) => secureStore.remove(ns, key),
+      keys: () => secureStore.keys(ns),
     };
   }
 

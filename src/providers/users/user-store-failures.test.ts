@@ -159,7 +159,7 @@ describe('UserProvider when one of its two stores fails', () => {
   });
 
   it.each([
-    ['clearUsers', (users: UserProvider) => users.clearUsers()],
+    ['removing the citizen', (users: UserProvider) => users.removeCitizen(ID)],
     [
       'clearing a cancelled user',
       async (users: UserProvider) => {

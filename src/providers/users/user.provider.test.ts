@@ -214,30 +214,39 @@ describe('UserProvider store', () => {
   });
 });
 
-describe('UserProvider clearUsers and the current user', () => {
-  it('removes the current user\'s secure entry and the list; other users\' secure entries survive', async () => {
+describe('UserProvider removing a citizen and the current user', () => {
+  it("removes the citizen's entry and secure entry and unsets it as the current user; the others stay", async () => {
     const { users, plain, secure } = setup();
     for (const id of ['A', 'B']) await users.addUser(stored(id));
     const [b] = await users.getUsers();
     users.setCurrentUser(b);
     const changes: (User | undefined)[] = [];
     users.onUserChange.subscribe((u) => changes.push(u));
-    await users.clearUsers();
-    expect(plain.entries.has(USERS_KEY)).toBe(false);
+    await users.removeCitizen(b);
+    expect(list(plain)!.map((e) => e.id)).toEqual(['A']);
     expect(secure.entries.has('QEL-VYN::QEL_VYN_USERS_B')).toBe(false);
     expect(secure.entries.get('QEL-VYN::QEL_VYN_USERS_A')).toBe('secure-A');
     expect(changes).toEqual([undefined]);
     expect(() => users.getCurrentUser()).toThrow('Current user not set, something went wrong');
-    expect(await users.getUsers()).toEqual([]);
+    expect((await users.getUsers()).map((u) => u.id)).toEqual(['A']);
   });
 
-  it('a save made right after clearUsers sees the cleared list', async () => {
+  it('a save made right after a removal sees the list without the citizen', async () => {
     const { users, plain } = setup();
     await users.addUser(stored('A'));
-    const cleared = users.clearUsers();
+    const removed = users.removeCitizen('A');
     const added = users.addUser(stored('N'));
-    await Promise.all([cleared, added]);
+    await Promise.all([removed, added]);
     expect(list(plain)!.map((e) => e.id)).toEqual(['N']);
+  });
+
+  it('a list that cannot be read removes nothing', async () => {
+    const { users, plain, secure } = setup();
+    await users.addUser(stored('A'));
+    plain.get = vi.fn(async () => Promise.reject(new Error('disk busy')));
+    await expect(users.removeCitizen('A')).rejects.toThrow('disk busy');
+    expect(secure.entries.get('QEL-VYN::QEL_VYN_USERS_A')).toBe('secure-A');
+    expect(list(plain)!.map((e) => e.id)).toEqual(['A']);
   });
 
   it('setCurrentUser emits to every subscriber in order', () => {
