@@ -6,8 +6,13 @@ import { logFailure } from '../monitoring/failure-log';
 import { SECURE_STORE_NAMESPACE, USERS_KEY, userSecureKey } from './storage-config.provider';
 import { UserPhotos, fotoNaEntrada } from './user-photos';
 
-/** Set in the new store once every value has been moved and read back: from then on it holds the truth. */
+/**
+ * Set in the new store once every value has been moved and read back: from then on it holds the truth. Its value
+ * says whether the old store has been emptied since.
+ */
 export const STORAGE_MOVED_KEY = 'qel-vyn-armazenamento-migrado';
+const MOVED = 'movido';
+const OLD_REMOVED = 'antigo-removido';
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -28,19 +33,25 @@ export class StorageMigration {
     const target = this.platform.plainStore;
     const legacy = this.platform.legacyPlainStore;
     if (!legacy) return target;
-    try {
-      if (await target.get(STORAGE_MOVED_KEY)) {
-        // A move cut off while it removed the old values: what is left there is already in the new store.
-        void this.removeAll(legacy).catch((failure) => logFailure('Armazenamento antigo não removido', failure));
-        return target;
-      }
-      await this.move(legacy, target);
+    // A mark that cannot be read fails this run's storage: the old store may be empty by now, and would read as
+    // a phone that holds nothing.
+    const moved = await target.get(STORAGE_MOVED_KEY);
+    if (moved === OLD_REMOVED) return target;
+    if (moved) {
+      // A move cut off while it removed the old values: what is left there is already in the new store.
+      void this.removeOld(legacy, target).catch((failure) => logFailure('Armazenamento antigo não removido', failure));
       return target;
+    }
+    try {
+      await this.move(legacy, target);
     } catch (failure) {
       // The old store holds everything yet: this run goes on with it, and the next start moves it again.
       logFailure('Armazenamento não migrado', failure);
       return legacy;
     }
+    // Moved and marked: the new store holds the truth, whatever the removal of the old values does.
+    await this.removeOld(legacy, target).catch((failure) => logFailure('Armazenamento antigo não removido', failure));
+    return target;
   }
 
   private async move(legacy: PlainStoreFacility, target: PlainStoreFacility): Promise<void> {
@@ -52,8 +63,7 @@ export class StorageMigration {
     for (const [key, value] of moved) {
       if (!same(await target.get(key), value)) throw new Error(`Valor migrado difere do original: ${key}`);
     }
-    await target.set(STORAGE_MOVED_KEY, true);
-    await this.removeAll(legacy);
+    await target.set(STORAGE_MOVED_KEY, MOVED);
   }
 
   /** The users list without photographs in it, each photograph in its file, and the mark of a kept secure entry. */
@@ -84,7 +94,8 @@ export class StorageMigration {
     }
   }
 
-  private async removeAll(legacy: PlainStoreFacility): Promise<void> {
+  private async removeOld(legacy: PlainStoreFacility, target: PlainStoreFacility): Promise<void> {
     for (const key of await legacy.keys()) await legacy.remove(key);
+    await target.set(STORAGE_MOVED_KEY, OLD_REMOVED);
   }
 }

@@ -96,8 +96,16 @@ export class StorageProvider {
     return this.logged('Falha ao listar o armazenamento seguro', store.keys());
   }
 
+  /** The plain store of this run; a start that could not tell which one it is fails, and the next use asks again. */
   private plain(): Promise<PlainStoreFacility> {
-    return (this.plainStore ??= this.migration.run());
+    if (!this.plainStore) {
+      const choosing = this.migration.run();
+      this.plainStore = choosing;
+      choosing.catch(() => {
+        if (this.plainStore === choosing) this.plainStore = undefined;
+      });
+    }
+    return this.plainStore;
   }
 
   /**
