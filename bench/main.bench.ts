@@ -19,6 +19,7 @@ const RUNS = [
     ],
   },
   { script: 'bench/start.bench.ts', figures: ['start-ratio', 'bytes-ratio', 'requests-ratio'] },
+  { script: 'bench/users-list.bench.ts', figures: ['users-list-ratio'] },
 ];
 
 function run(script: string): Promise<string> {

@@ -159,7 +159,9 @@ test.describe('cached image files', () => {
       await d.writeFile('cache', 'foto.png', png);
     }, PNG);
     await device(page, (d) => d.pause());
-    await expect.poll(() => device(page, (d) => d.fileNames().then((n) => n.sort()))).toEqual(['cache/foto.png', 'data/outro.png']);
+    // The citizen's photograph stays in its own file, as the list names it.
+    const files = () => device(page, (d) => d.fileNames().then((n) => n.filter((f) => !f.startsWith('data/foto-')).sort()));
+    await expect.poll(files).toEqual(['cache/foto.png', 'data/outro.png']);
   });
 });
 
@@ -188,5 +190,57 @@ test.describe('secure store without a screen lock', () => {
     await expect(pinScreen(page)).toBeVisible();
     await typePin(page, PIN);
     await expect(pinScreen(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the storage the OS keeps', () => {
+  test('what an earlier version kept in the web view moves to the preferences, the photo to a file of its own', async ({ page }) => {
+    const { plain, secure } = await sealedUser();
+    await page.goto('/');
+    await expect(page.locator('page-termo-uso')).toHaveCount(1);
+    // The phone as an earlier version left it: everything in the web view's database, the photo inside the list.
+    await page.evaluate(
+      async ([plain, secure]) => {
+        const d = window.vynDevice!;
+        for (const key of await d.storeKeys()) await d.storeRemove(key);
+        await d.legacyStore.set('qel-vyn-termo-uso-aceito', true);
+        await d.legacyStore.set('qel-vyn-onboard', true);
+        await d.legacyStore.set('QEL_VYN_USERS', [plain]);
+        await d.secure.set('QEL-VYN', `QEL_VYN_USERS_${(plain as { id: string }).id}`, secure as string);
+      },
+      [plain, secure] as const,
+    );
+    await page.reload();
+    await expect(pinScreen(page)).toBeVisible();
+    await expect(pinScreen(page).locator('ion-avatar img')).toHaveCount(1);
+    expect(await device(page, (d) => d.legacyStore.keys())).toEqual([]);
+    const [entry] = (await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as Record<string, unknown>[];
+    expect(entry).not.toHaveProperty('foto');
+    expect(entry).toMatchObject({ id: ID, nome: 'Ana Teste', chave: plain.chave, data: plain.data, dadosSeguros: true });
+    expect(await device(page, (d) => d.fileNames())).toContainEqual(expect.stringMatching(new RegExp(`^data/foto-${ID}-\\d+\\.img$`)));
+    await typePin(page, PIN);
+    await expect(pinScreen(page)).toHaveCount(0, { timeout: 15_000 });
+    // The card's photo file holds the photograph itself.
+    expect(await device(page, (d) => d.fileNames())).toContain('data/user-foto-tmp.png');
+  });
+
+  test('a backup restored on another phone, without the secure store, leads to the recovery and says why', async ({ page }) => {
+    await startWithUser(page, { os: 'ios', sensor: false });
+    await expect(pinScreen(page)).toBeVisible();
+    // Once read, the list notes that the record's personal data is kept in the secure store.
+    await expect.poll(async () => ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { dadosSeguros?: boolean }[])[0]?.dadosSeguros).toBe(true);
+    await device(page, (d) => d.secure.restoreBackupWithoutSecureStore());
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Recupere o seu VYN');
+    await expect(alert).toContainText('backup');
+    await expect(pinScreen(page)).toHaveCount(0);
+    await expectAccessible(page, { exclude: ['vyn-dev-panel'] });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expectScreen(page, 'page-pre-cadastro');
+    await expect(page.locator('page-pre-cadastro').last()).toContainText('Recuperar VYN');
+    // The record stays until a recovery replaces it.
+    const list = (await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { id: string }[];
+    expect(list.map((u) => u.id)).toEqual([ID]);
   });
 });

@@ -95,14 +95,16 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   // Two phones, each registering or opening a document, take longer than one.
   test.setTimeout(150_000);
   await withoutQuestionPrompt(services);
-  // The source holds two users: one pending, and the one whose document moves.
+  // The source held a pending request, which "Cancelar cadastro" removed (and cancelled at the service), and
+  // then the one whose document moves.
   await preRegister(source, JOAO);
   const sourceBinding = source.waitForResponse((r) => r.url().endsWith('/api/v1/vinculacoes') && r.request().method() === 'POST');
   const registering = registerAnother(source, services);
   const sourceKey = ((await (await sourceBinding).json()) as { chave: string }).chave;
   await registering;
-  expect(situacoes(await storedUsers(source))).toEqual(['pedido_recebido', 'documento_ativo']);
-  const maria = (await storedUsers(source))![1]!;
+  expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
+  expect((await bindingsOf(services, JOAO.cpf)).map((b) => b.situacao)).toEqual(['pedido_cancelado']);
+  const maria = (await storedUsers(source))![0]!;
 
   // Step 1, source: the transfer code, with the lock on the return from the background.
   await openExport(source, { askPin: true });
@@ -117,7 +119,7 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   await expectScreen(source, 'page-exportar-vyn');
   // The background took the cached images; the code's image is there again.
   await expect.poll(() => device(source, (d) => d.fileNames())).toContain('data/qrcode-transfer-tmp.png');
-  expect(situacoes(await storedUsers(source))).toEqual(['pedido_recebido', 'documento_ativo']);
+  expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
 
   // Step 2, target: reads the code, the source's PIN opens it, the service opens the transfer.
   const target = await secondPhone(browser, services);
@@ -141,7 +143,7 @@ test('the document moves to a new phone in six steps, and the old phone is left 
       dispositivo: SOURCE_DEVICE,
     });
     expect(await storedUsers(target.page)).toBeNull();
-    expect(situacoes(await storedUsers(source))).toEqual(['pedido_recebido', 'documento_ativo']);
+    expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
 
     // Step 3, target: its own PIN; the new user is stored in the transfer's situation.
     await typePin(target.page, 'pin-senha', TARGET_PIN);
@@ -162,22 +164,22 @@ test('the document moves to a new phone in six steps, and the old phone is left 
     await answerAlert(target.page, 'OK', 'Código validado com sucesso, confirme a transferência no dispositivo de origem.');
     await expect(screen(target.page, 'page-validar-cadastro').getByRole('button', { name: 'Concluir' })).toBeVisible();
     expect(situacoes(await storedUsers(target.page))).toEqual(['documento_em_transferencia']);
-    expect(situacoes(await storedUsers(source))).toEqual(['pedido_recebido', 'documento_ativo']);
+    expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
 
-    // Step 5, source: a confirmation that fails leaves both users; the repeated one removes them.
+    // Step 5, source: a confirmation that fails leaves the user; the repeated one removes it.
     await services.admin('POST', 'faults', { key: 'transferir-vyn-confirmar', status: 500, message: 'Serviço indisponível.', remaining: 1 });
     await screen(source, 'page-exportar-vyn').getByRole('button', { name: 'Confirmar transferência' }).click();
     await answerAlert(source, 'Sim', 'Tem certeza que deseja confirmar a transferência?');
     await expect(toast(source)).toContainText('Serviço indisponível.');
     await expect(source.locator('ion-loading')).toHaveCount(0);
     await expectScreen(source, 'page-exportar-vyn');
-    expect(situacoes(await storedUsers(source))).toEqual(['pedido_recebido', 'documento_ativo']);
+    expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
     await screen(source, 'page-exportar-vyn').getByRole('button', { name: 'Confirmar transferência' }).click();
     await answerAlert(source, 'Sim', 'Tem certeza que deseja confirmar a transferência?');
     await expect(topAlert(source)).toContainText('Transfêrencia concluída');
     await answerAlert(source, 'OK', 'Faça o download do seu VYN no aparelho de destino.');
     await expectScreen(source, 'page-pre-cadastro');
-    expect(await storedUsers(source)).toBeNull();
+    expect((await storedUsers(source)) ?? []).toEqual([]);
     expect((await bindingsOf(services, MARIA.cpf)).find((b) => b.id === maria.id)!.situacao).toBe('documento_desvinculado');
     expect(situacoes(await storedUsers(target.page))).toEqual(['documento_em_transferencia']);
 

@@ -3,8 +3,11 @@ import type { Page } from '@playwright/test';
 /** The object store inside each database of the emulated phone. */
 const OBJECT_STORE = '_ionickv';
 
-/** The plain store ("__mydb") and the emulated phone's secure store, as their databases hold them. */
-export const STORE_DATABASES = { plain: '__mydb', secure: '__emu_secure' } as const;
+/**
+ * The plain store (the emulated phone's preferences, which keep every value as JSON text) and the emulated phone's
+ * secure store, as their databases hold them.
+ */
+export const STORE_DATABASES = { plain: '__emu_preferences', secure: '__emu_secure' } as const;
 
 /** Every key and value of both stores, keys in order, as JSON text: equal dumps mean equal stores. */
 export interface StoresDump {
@@ -82,7 +85,8 @@ export async function restoreStores(page: Page, content: StoresContent, startAt?
           db.close();
         }
       };
-      await fill(databases.plain, content.plain);
+      // The preferences keep texts: each value as its JSON text.
+      await fill(databases.plain, Object.fromEntries(Object.entries(content.plain).map(([k, v]) => [k, JSON.stringify(v)])));
       await fill(databases.secure, content.secure);
     },
     [STORE_DATABASES, OBJECT_STORE, content] as const,

@@ -49,7 +49,7 @@ interface SentRequest {
   options: InterceptorOptions;
 }
 
-/** The parameter object of a key: the body's fields and, for GET, every query parameter. */
+/** The parameter object of a key: the body's fields and, for GET and DELETE (no body), every query parameter. */
 function resolutionParams(request: HttpRequest<unknown>): UrlParams {
   const params: UrlParams = {};
   const body = request.body;
@@ -59,7 +59,7 @@ function resolutionParams(request: HttpRequest<unknown>): UrlParams {
       else if (typeof value === 'boolean') params[name] = String(value);
     }
   }
-  if (request.method === 'GET') {
+  if (request.method === 'GET' || request.method === 'DELETE') {
     for (const name of request.params.keys()) params[name] = request.params.get(name);
   }
   return params;

@@ -134,6 +134,7 @@ export class UserProvider {
     this.secureRead.add(user);
     try {
       user.userEncryptedSecureData = await this.storage.getSecureData<string>(userSecureKey(user.id));
+      if (user.plainData.dadosSeguros !== true) void this.markSecureKept(user);
     } catch (failure) {
       if (failure instanceof SecureKeyMissingError) {
         // Missing: the older layout had none, but a record saved with one has lost it.
@@ -145,6 +146,22 @@ export class UserProvider {
       logFailure('Dados seguros do usuário não lidos', failure);
     }
     return user;
+  }
+
+  /**
+   * Notes in the list that the record's personal data is in the secure store (records saved before the list noted
+   * it), so that its loss can be told from the older layout later. Beside the caller; a failure only leaves it
+   * unnoted.
+   */
+  private markSecureKept(user: User): Promise<void> {
+    return this.serialized(async () => {
+      const list = await this.readList();
+      const entry = list?.find((e) => sameId(e?.id, user.id));
+      if (!list || !entry || entry.dadosSeguros === true) return;
+      entry.dadosSeguros = true;
+      await this.storage.setData(USERS_KEY, list);
+      user.plainData.dadosSeguros = true;
+    }).catch((failure) => logFailure('Registro não marcado', failure));
   }
 
   /** True when the record's personal data were kept in the secure store and are gone: only a recovery brings it back. */
