@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import type { PlainStoreFacility } from '../platform/facilities';
-import { NATIVE_PLATFORM } from '../platform/native-platform';
-import { fakePlatform, memoryFiles, memoryPlainStore, memorySecureStore } from '../testing/fakes';
-import { MessageProvider } from './message.provider';
+import type { PlainStoreFacility } from '../../platform/facilities/plain-store';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { fakePlatform, memoryFiles, memoryPlainStore, memorySecureStore } from '../../testing/fakes';
+import { MessageProvider } from '../ui/message.provider';
 import { STORAGE_MOVED_KEY, StorageMigration } from './storage-migration';
 import { StorageProvider } from './storage.provider';
 import { FAZER_MINIATURA } from './user-photos';
