@@ -151,10 +151,23 @@ export class MemoryUsers {
     entry.secure = user.userEncryptedSecureData;
   }
 
-  async clearUsers(): Promise<void> {
-    this.calls.push('clearUsers');
-    this.entries.length = 0;
-    this.setCurrentUser(undefined);
+  async removeCitizen(user: User | string): Promise<void> {
+    const id = String(typeof user === 'string' ? user : user.id);
+    this.calls.push(`removeCitizen ${id}`);
+    const index = this.entries.findIndex((e) => String(e.plain.id) === id);
+    if (index >= 0) this.entries.splice(index, 1);
+    if (this.current && String(this.current.id) === id) this.setCurrentUser(undefined);
+  }
+
+  /** The photograph stays in the record here, as the store keeps none apart. */
+  async loadFoto(user: User): Promise<User> {
+    return user;
+  }
+
+  /** The record a recovery started from a PIN screen replaces. */
+  replaced?: string;
+  substituirNaRecuperacao(id: string | undefined): void {
+    this.replaced = id;
   }
 
   setCurrentUser(user: User | undefined): void {
