@@ -68,6 +68,7 @@ async function start(stored: Stored = {}) {
     getUsers: vi.fn(async () => users),
     secureDataUnreadable: vi.fn((_u: User) => stored.unreadable === true),
     secureDataLost: vi.fn((_u: User) => stored.lost === true),
+    personalDataLost: vi.fn((u: User) => u.plainData['semDados'] === true),
     substituirNaRecuperacao: vi.fn((id?: string) => void log.push(`replaces ${id}`)),
     updateUser: vi.fn(async () => void log.push('updateUser')),
     setCurrentUser: vi.fn((u?: User) => void log.push(`current ${u?.id}`)),
@@ -162,6 +163,20 @@ describe('RootComponent with a first user whose secure entry is gone', () => {
     expect(s.alertsShown.map((a) => [a.title, a.message])).toEqual([[TITULO_DADOS_PERDIDOS, MSG_DADOS_PERDIDOS]]);
     expect(MSG_DADOS_PERDIDOS).toContain('backup');
     expect(vi.mocked(s.platform.splash.hide)).toHaveBeenCalled();
+  });
+});
+
+describe('RootComponent when a record opens without its personal data', () => {
+  it('the recovery follows the PIN instead of a card without a document', async () => {
+    const s = await start({ users: [user('documento_ativo')] });
+    await s.unlock(User.fromData({ ...user('documento_ativo'), semDados: true }));
+    expect(s.log.filter((l) => /^(replaces|root|push) /.test(l))).toEqual([
+      'replaces U-documento_ativo',
+      'root PreCadastroPage',
+      'push PreCadastroPage fluxo-vyn-recuperar',
+    ]);
+    expect(s.alertsShown.map((a) => a.title)).toEqual([TITULO_DADOS_PERDIDOS]);
+    expect(s.userProvider.setCurrentUser).not.toHaveBeenCalled();
   });
 });
 

@@ -325,6 +325,10 @@ export class RootComponent implements OnInit {
 
   private async afterUnlockAtStart(user: UnlockResult) {
     if (!user || user.noAction) return;
+    if (this.users.personalDataLost(user)) {
+      await this.loading.dismiss();
+      return this.recoverLostData(user);
+    }
     const next = rootAfterUnlock(user);
     // The card's code and QR image are started now, beside the building of the home screen.
     if (next === 'IdentidadeHomePage') void this.cartao?.then((cartao) => cartao?.antecipar(user));

@@ -249,4 +249,26 @@ describe('a secure entry that is gone', () => {
     expect(s.users.secureDataLost(antigo)).toBe(false);
     expect(s.users.secureDataUnreadable(maria)).toBe(false);
   });
+
+  it('a record that opens without its personal data is told lost after the unlock; one of the older layout is not', async () => {
+    const s = setup();
+    await citizen(s, 'MARIA01', KEY_MARIA, FOTO_MARIA, '52998224725');
+    const [{ dadosSeguros: _noted, ...entry }] = list(s.plain);
+    s.plain.entries.set(USERS_KEY, [entry]);
+    s.secure.entries.clear();
+    const [maria] = await s.users.getUsers();
+    expect(s.users.secureDataLost(maria)).toBe(false);
+    await maria.decryptData(PIN);
+    expect(s.users.personalDataLost(maria)).toBe(true);
+
+    const old = User.fromData({ id: 'ANTIGO', chave: KEY_JOAO, situacao: { id: 'documento_ativo' } });
+    old.userBiographyData = undefined;
+    old.userBinaryData = { cpf: '11144477735', email: 'joao@example.org' };
+    await old.encryptUserData(PIN);
+    s.plain.entries.set(USERS_KEY, [JSON.parse(JSON.stringify(old.toJSON())) as UserData]);
+    const [loaded] = await s.users.getUsers();
+    await loaded.decryptData(PIN);
+    expect(loaded.cpf).toBe('11144477735');
+    expect(s.users.personalDataLost(loaded)).toBe(false);
+  });
 });

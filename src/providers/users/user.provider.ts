@@ -103,6 +103,8 @@ export class UserProvider {
   private saves: Promise<unknown> = Promise.resolve();
   /** Records loaded while their secure entry could not be read (other than missing): they must not be saved. */
   private readonly unreadable = new WeakSet<User>();
+  /** Records loaded without a secure entry: the older layout, or one whose entry is gone. */
+  private readonly withoutSecureEntry = new WeakSet<User>();
   /** Records whose secure entry was kept once and is gone (a phone restored from a backup): they cannot open. */
   private readonly lost = new WeakSet<User>();
   /** The record that the recovery under way replaces once its binding is confirmed. */
@@ -137,6 +139,7 @@ export class UserProvider {
       if (user.plainData.dadosSeguros !== true) void this.markSecureKept(user);
     } catch (failure) {
       if (failure instanceof SecureKeyMissingError) {
+        this.withoutSecureEntry.add(user);
         // Missing: the older layout had none, but a record saved with one has lost it.
         if (user.plainData.dadosSeguros === true) this.lost.add(user);
       } else {
@@ -162,6 +165,16 @@ export class UserProvider {
       await this.storage.setData(USERS_KEY, list);
       user.plainData.dadosSeguros = true;
     }).catch((failure) => logFailure('Registro não marcado', failure));
+  }
+
+  /**
+   * After an unlock: true when the record opened without personal data although it is not of the older layout
+   * (which keeps them in "data"): its secure entry is gone, as after a backup restored on another phone before the
+   * list could note it. Such a record shows no document; only a recovery brings it back.
+   */
+  personalDataLost(user: User): boolean {
+    if (this.lost.has(user)) return true;
+    return this.withoutSecureEntry.has(user) && !user.foundOldValues && user.hasCompleteData && !user.cpf;
   }
 
   /** True when the record's personal data were kept in the secure store and are gone: only a recovery brings it back. */
