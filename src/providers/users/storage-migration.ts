@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { UserData } from '../../models/user';
 import type { PlainStoreFacility } from '../../platform/facilities/plain-store';
-import { NATIVE_PLATFORM } from '../../platform/native-platform';
+import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
 import { SECURE_STORE_NAMESPACE, USERS_KEY, userSecureKey } from './storage-config.provider';
 import { UserPhotos, fotoNaEntrada } from './user-photos';
@@ -86,7 +86,7 @@ export class StorageMigration {
 
   /** Whether the record's personal data sits in the secure store; a store that cannot be read says nothing. */
   private async hasSecureEntry(id: string | number): Promise<boolean> {
-    if (!this.platform.bridge) return false;
+    if (!hasNativeBridge(this.platform)) return false;
     try {
       return (await this.platform.secureStore.get(SECURE_STORE_NAMESPACE, userSecureKey(id))) !== null;
     } catch {
