@@ -197,6 +197,16 @@ describe('the photographs of the users list', () => {
     expect((await s.users.loadFoto(again)).foto).toBe(FOTO_JOAO);
   });
 
+  it('a new photo whose secure entry cannot be written leaves no file behind', async () => {
+    const s = setup();
+    const maria = await citizen(s, 'MARIA01', KEY_MARIA, FOTO_MARIA, '52998224725');
+    const files = [...s.files.entries.keys()];
+    s.secure.set = vi.fn(async () => Promise.reject(new Error('keychain locked')));
+    maria.foto = FOTO_JOAO;
+    await expect(s.users.updateUser(maria)).rejects.toThrow('keychain locked');
+    expect([...s.files.entries.keys()]).toEqual(files);
+  });
+
   it('a list that still carries the photos (as earlier versions kept it) has them moved out when read', async () => {
     const s = setup();
     s.plain.entries.set(USERS_KEY, [

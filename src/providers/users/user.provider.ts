@@ -223,7 +223,7 @@ export class UserProvider {
       if (list.some((entry) => sameId(entry?.id, user.id))) return this.writeUpdate(list, user);
       this.refuseUnreadable(user);
       const foto = await this.photoOf(user, undefined);
-      const restore = await this.writeSecure(user);
+      const restore = await this.writeSecureBeside(user, foto);
       list.push(this.entryOf(user, undefined, foto));
       await this.commit(list, user, foto, restore);
     });
@@ -298,7 +298,7 @@ export class UserProvider {
     if (index < 0) return;
     if (!user.hasCompleteData) return this.writeCleared(list, index, user);
     const foto = await this.photoOf(user, list[index]);
-    const restore = await this.writeSecure(user);
+    const restore = await this.writeSecureBeside(user, foto);
     const entry = this.entryOf(user, list[index], foto);
     // Rewriting the list when this entry would stay the same only costs.
     if (JSON.stringify(list[index]) !== JSON.stringify(entry)) {
@@ -308,6 +308,16 @@ export class UserProvider {
       this.settled(user, entry);
     }
     await this.completeReplacement(list, user);
+  }
+
+  /** The secure entry, written after the photograph's new file; when it cannot be written, that file goes again. */
+  private async writeSecureBeside(user: User, foto: FotoDaGravacao): Promise<() => Promise<void>> {
+    try {
+      return await this.writeSecure(user);
+    } catch (failure) {
+      if (foto.guardada) await this.photos.remover(foto.guardada.fotoArquivo.nome).catch((e) => logFailure('Foto não removida', e));
+      throw failure;
+    }
   }
 
   /** Writes the list; when it cannot be written, the secure entry and the photograph files are as before. */
