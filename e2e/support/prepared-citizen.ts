@@ -31,7 +31,9 @@ export async function preparedCitizen(situacao: string, options: { situationChec
     ...(situacao === 'qrcode_lido' ? { otp_token: 'TOKENLIDO1' } : {}),
   };
   await user.encryptUserData(PIN);
-  const plain: Record<string, unknown> = { ...FIRST_RUN_DONE, QEL_VYN_USERS: [JSON.parse(JSON.stringify(user.toJSON()))] };
+  // Saved as this version saves it: the list notes that the personal data is in the secure store.
+  const entry = { ...(JSON.parse(JSON.stringify(user.toJSON())) as Record<string, unknown>), dadosSeguros: true };
+  const plain: Record<string, unknown> = { ...FIRST_RUN_DONE, QEL_VYN_USERS: [entry] };
   // A recent check keeps the PIN screen from asking the service, unless the situation check is what is tried.
   if (options.situationCheckedNow) plain['qel-vyn-DATA-CONSULTA-SITUACAO'] = new Date().toISOString();
   return { plain, secure: { [`QEL-VYN::QEL_VYN_USERS_${ID}`]: user.userEncryptedSecureData! } };

@@ -9,6 +9,9 @@ const OBJECT_STORE = '_ionickv';
  */
 export const STORE_DATABASES = { plain: '__emu_preferences', secure: '__emu_secure' } as const;
 
+/** The app's mark of the move from the web view's database (the user store's `STORAGE_MOVED_KEY`). */
+const STORAGE_MOVED_KEY = 'qel-vyn-armazenamento-migrado';
+
 /** Every key and value of both stores, keys in order, as JSON text: equal dumps mean equal stores. */
 export interface StoresDump {
   plain: string;
@@ -62,7 +65,7 @@ export interface StoresContent {
  */
 export async function restoreStores(page: Page, content: StoresContent, startAt?: string): Promise<void> {
   await page.evaluate(
-    async ([databases, objectStore, content]) => {
+    async ([databases, objectStore, content, MOVED_KEY]) => {
       const fill = async (name: string, entries: Record<string, unknown>) => {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const req = indexedDB.open(name);
@@ -85,11 +88,13 @@ export async function restoreStores(page: Page, content: StoresContent, startAt?
           db.close();
         }
       };
-      // The preferences keep texts: each value as its JSON text.
-      await fill(databases.plain, Object.fromEntries(Object.entries(content.plain).map(([k, v]) => [k, JSON.stringify(v)])));
+      // The preferences keep texts: each value as its JSON text. A phone on which this version has run already
+      // holds the mark of the move from the web view's database, done and emptied.
+      const plain = { [MOVED_KEY]: 'antigo-removido', ...content.plain };
+      await fill(databases.plain, Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, JSON.stringify(v)])));
       await fill(databases.secure, content.secure);
     },
-    [STORE_DATABASES, OBJECT_STORE, content] as const,
+    [STORE_DATABASES, OBJECT_STORE, content, STORAGE_MOVED_KEY] as const,
   );
   if (startAt) await page.goto(startAt);
   else await page.reload();

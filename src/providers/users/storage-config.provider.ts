@@ -33,10 +33,10 @@ export function userBiometricKeys(id: string | number): [string, string] {
  */
 export const USER_PHOTO_FILE_PREFIX = 'foto-';
 
-/** The id as it may stand in a file name: itself when it is plain letters and digits, else a digest of it. */
-export function userFileName(id: string | number, digest: (text: string) => string): string {
+/** The id as it may stand in a file name: itself when it is plain letters and digits, else `encode` of it. */
+export function userFileName(id: string | number, encode: (text: string) => string): string {
   const text = String(id);
-  return /^[A-Za-z0-9_-]{1,64}$/.test(text) ? text : digest(text);
+  return /^[A-Za-z0-9_-]{1,64}$/.test(text) ? text : encode(text);
 }
 
 /** Names of the stored keys; per-user keys start with the prefix of the user being addressed. */

@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8Encode } from '../../models/bytes';
 import type { UserData } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
@@ -41,9 +40,9 @@ export interface FotoGuardada {
 
 const DATA_URL = /^data:([^;,]+);base64,(.*)$/s;
 
-/** The file-name part that stands for a citizen (the id, or a digest of an id that no file name could hold). */
+/** The file-name part that stands for a citizen: the id, or the hex of an id that no file name could hold. */
 export function nomeDoTitular(id: string | number): string {
-  return userFileName(id, (text) => bytesToHex(sha256(utf8Encode(text))).slice(0, 32));
+  return userFileName(id, (text) => `x${bytesToHex(utf8Encode(text)).slice(0, 160)}`);
 }
 
 /** True when the name is that of a photograph file of the citizen. */

@@ -238,11 +238,11 @@ describe('the photographs of the users list', () => {
     expect(s.files.entries.size).toBe(0);
   });
 
-  it('an id that no file name could hold is named by a digest', async () => {
+  it('an id that no file name could hold is named by its hex, inside the data folder', async () => {
     const s = setup();
     await citizen(s, '../../etc', KEY_MARIA, FOTO_MARIA, '52998224725');
     const [name] = [...s.files.entries.keys()];
-    expect(name).toMatch(/^data\/foto-[0-9a-f]{32}-\d+\.img$/);
+    expect(name).toMatch(/^data\/foto-x2e2e2f2e2e2f657463-\d+\.img$/);
   });
 });
 
