@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { StorageConfig } from '../users/storage-config.provider';
 import { StorageProvider } from '../users/storage.provider';
+import { UserProvider } from '../users/user.provider';
 import { Navigation } from './navigation.provider';
 
 /**
@@ -16,6 +17,7 @@ export class MenuCommands {
   private readonly menu = inject(MenuController);
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
+  private readonly users = inject(UserProvider);
 
   /** "Tutorial" with the card open. */
   readonly tutorial = new Subject<void>();
@@ -71,6 +73,8 @@ export class MenuCommands {
 
   recuperarVyn(): void {
     this.closeMenu();
+    // A recovery started here names no record to replace: every citizen on the phone stays.
+    this.users.substituirNaRecuperacao(undefined);
     void this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.RECUPERAR });
   }
 
