@@ -72,11 +72,12 @@ test('a citizen who forgot the PIN answers the security questions, sets a new PI
   await answerAlert(page, 'Próximo passo');
   await createPin(page, NEW_PIN);
 
-  // The stored users are replaced by the recovery's.
+  // The old record stays until the recovery completes; the new one names it as the record it replaces.
   const after = await storedUsers(page);
-  expect(after).toHaveLength(1);
-  expect(after[0]['id']).not.toBe(before['id']);
-  expect(after[0]).toMatchObject({ situacao: { id: 'pedido_recebido_recuperacao' }, respondeuPerguntasSeguranca: true });
+  expect(after).toHaveLength(2);
+  expect(after[0]).toEqual(before);
+  expect(after[1]['id']).not.toBe(before['id']);
+  expect(after[1]).toMatchObject({ situacao: { id: 'pedido_recebido_recuperacao' }, respondeuPerguntasSeguranca: true, substitui: before['id'] });
   const validar = screen(page, 'page-validar-cadastro');
   await expect(validar.getByRole('button', { name: 'Reenviar código de segurança' })).toBeVisible();
 
@@ -84,6 +85,10 @@ test('a citizen who forgot the PIN answers the security questions, sets a new PI
   expect(mail.finalidade).toBe('recuperacao');
   await enterSecurityCode(page, await securityCode(services, LUIZA.cpf));
   await expectCard(page, '458.726.013-44');
+  // Completed: the recovered record replaced the old one.
+  const replaced = await storedUsers(page);
+  expect(replaced.map((u) => u['id'])).toEqual([after[1]['id']]);
+  expect(replaced[0]).not.toHaveProperty('substitui');
 
   // The old PIN opens nothing; the new one opens the card.
   await page.reload();
