@@ -17,7 +17,7 @@ const ROUNDS = Number(process.argv[2] ?? 9);
 const PORT = Number(process.env['VYN_BENCH_PORT'] ?? 4390) + 5;
 const USERS = 20;
 /** The photograph's side, in pixels: random pixels that PNG cannot shrink, about 3 MB. */
-const PHOTO_SIDE = 880;
+const PHOTO_SIDE = 1000;
 
 /** The list as the app keeps it, put in the browser's store: first run done, 20 citizens, with or without photos. */
 const SEED = (withPhotos: boolean, users: number, side: number) => `(async () => {
@@ -27,10 +27,10 @@ const SEED = (withPhotos: boolean, users: number, side: number) => `(async () =>
     canvas.width = canvas.height = ${side};
     const context = canvas.getContext('2d');
     const pixels = context.createImageData(${side}, ${side});
-    let seed = 12345;
+    let seed = 2463534242;
     for (let i = 0; i < pixels.data.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      pixels.data[i] = i % 4 === 3 ? 255 : seed >> 16;
+      seed ^= seed << 13; seed ^= seed >>> 17; seed ^= seed << 5;
+      pixels.data[i] = i % 4 === 3 ? 255 : seed & 255;
     }
     context.putImageData(pixels, 0, 0);
     foto = canvas.toDataURL('image/png');
