@@ -13,10 +13,11 @@ import { arrowUp, newspaperOutline } from 'ionicons/icons';
 import type { Subject } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../base-page';
+import { DemoModeProvider } from '../../providers/demo/demo-mode.provider';
 import { MenuCommands } from '../../providers/ui/menu-commands.provider';
 import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
 import { AppStateProvider } from '../../providers/device/app-state.provider';
-import { isDevOrBrowser, isProductionEnv } from '../../config/util';
+import { isProductionEnv } from '../../config/util';
 import type { Documento } from '../../models/documento';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
@@ -37,7 +38,7 @@ import { TituloCartaoProvider } from '../../providers/voter/titulo-cartao.provid
 import { UserProvider } from '../../providers/users/user.provider';
 import { DeckPaisagemComponent } from './deck-paisagem.component';
 import { type CampoDocumento, type TituloText, camposRetrato, camposVerso, textoTitulo } from './identidade-home.campos';
-import { IdentidadeTutorialComponent } from './identidade-tutorial.component';
+import { IdentidadeTutorialComponent, focarMenu } from './identidade-tutorial.component';
 import { FOTO_GENERICA, LOGO_CLARO } from './imagens';
 import { TituloRetratoComponent } from './titulo-retrato.component';
 
@@ -103,6 +104,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly perguntas = inject(PerguntasPendentesProvider);
   private readonly tituloCartao = inject(TituloCartaoProvider);
   private readonly commands = inject(MenuCommands);
+  private readonly demo = inject(DemoModeProvider);
   /** The PIN on every return from the background and five minutes after entering or unlocking. */
   private readonly lock = inject(DocumentLockProvider).create({
     user: () => this.user,
@@ -189,7 +191,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     await this.garantirUsuario();
     this.assinaturas.push(
       this.appState.onOrientationChange((o) => this.onOrientationChange(o)),
-      follow(this.commands.logout, () => void this.logout()),
+      follow(this.commands.logout, () => void this.lock.confirmLogout()),
       follow(this.commands.downloadVYN, () => void this.reDownloadVYN()),
       follow(this.users.onUserChange, () => void this.checkUserChange()),
     );
@@ -225,13 +227,6 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     clearTimeout(this.tutorialTimer);
   }
 
-  // ---- the lock ----
-
-  /** "Sair": the session ends behind the PIN screen; the user stays registered. */
-  logout(): Promise<void> {
-    return this.lock.confirmLogout();
-  }
-
   // ---- the tutorial and the security questions ----
 
   onOpenTutorial(aberto: boolean): void {
@@ -246,12 +241,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     await this.storage.setData(this.storageConfig.tutorial, true).catch((failure: unknown) => logFailure('Tutorial não registrado', failure));
     this.onOpenTutorial(false);
     // The last slide points at the menu: the focus goes there.
-    if (tinhaFoco) {
-      setTimeout(() => {
-        const menu = this.document.querySelector<HTMLElement>('page-identidade-home:not(.ion-page-hidden) ion-menu-button');
-        (menu?.shadowRoot?.querySelector<HTMLElement>('button') ?? menu)?.focus();
-      });
-    }
+    if (tinhaFoco) setTimeout(() => focarMenu(this.document));
     await this.checkUserChange();
   }
 
@@ -383,9 +373,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** In development or in a plain browser the demonstration user stands in for a missing one. */
   private async garantirUsuario(): Promise<void> {
-    if (this.user || !isDevOrBrowser()) return;
-    const { createDemoUser } = await import('../../providers/demo/demo-user');
-    this.user = await createDemoUser();
+    this.user = await this.demo.usuarioOuDemo(this.user);
   }
 
   private requireUser(): User {

@@ -124,3 +124,9 @@ export class IdentidadeTutorialComponent implements AfterViewInit, OnChanges {
     this.isFinish = (this.slides?.nativeElement.swiper?.activeIndex ?? 0) === ULTIMO_SLIDE;
   }
 }
+
+/** The focus on the menu button of the card's screen, which the tutorial's last slide points at. */
+export function focarMenu(doc: Document): void {
+  const menu = doc.querySelector<HTMLElement>('page-identidade-home:not(.ion-page-hidden) ion-menu-button');
+  (menu?.shadowRoot?.querySelector<HTMLElement>('button') ?? menu)?.focus();
+}

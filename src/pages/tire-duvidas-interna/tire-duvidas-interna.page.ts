@@ -8,7 +8,7 @@ import { BasePage } from '../base-page';
 import { AppConfig } from '../../config/app-config';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';
-import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
+import { DemoModeProvider } from '../../providers/demo/demo-mode.provider';
 import { ResumeLockProvider } from '../../providers/security/resume-lock.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { DuvidasComponent } from '../tire-duvidas/duvidas.component';
@@ -29,7 +29,7 @@ import { passouLimite } from '../tire-duvidas/scroll-header';
 export class TireDuvidasInternaPage extends BasePage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly users = inject(UserProvider);
-  private readonly connectivity = inject(ConnectivityProvider);
+  private readonly demo = inject(DemoModeProvider);
   private readonly lock = inject(ResumeLockProvider).create({ user: () => this.user });
 
   readonly pageTitle = 'Tire Dúvidas VYN';
@@ -63,9 +63,7 @@ export class TireDuvidasInternaPage extends BasePage implements OnDestroy {
     try {
       return this.users.getCurrentUser();
     } catch {
-      if (this.connectivity.onDevice) return undefined;
-      const { createDemoUser } = await import('../../providers/demo/demo-user');
-      return createDemoUser();
+      return this.demo.demoSemTelefone();
     }
   }
 }

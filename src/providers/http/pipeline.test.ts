@@ -12,6 +12,7 @@ import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { AtualizacaoProvider } from '../update/atualizacao.provider';
+import { DemoModeProvider } from '../demo/demo-mode.provider';
 import { GlobalEventsProvider } from '../ui/global-events.provider';
 import { LoadingProvider } from '../ui/loading.provider';
 import { MessageProvider } from '../ui/message.provider';
@@ -324,6 +325,8 @@ describe('test answers and the demo switch', () => {
 
   it('a demo "pre-cadastro" switches every later request to test answers, another switches back', async () => {
     const s = setup();
+    const demoMode = TestBed.inject(DemoModeProvider);
+    demoMode.escolher(DEMO_FORM);
     const demo = watch(s.http.post('pre-cadastro', DEMO_FORM));
     await vi.advanceTimersByTimeAsync(2000);
     expect(demo.values[0]).toMatchObject({ demoAccount: true });
@@ -332,6 +335,7 @@ describe('test answers and the demo switch', () => {
     expect(questions.values[0]).toHaveLength(11);
     expect(s.native).toHaveLength(0);
 
+    demoMode.escolher(OTHER_FORM);
     watch(s.http.post('pre-cadastro', OTHER_FORM));
     await flush();
     expect(s.native.map((c) => c.request.url)).toEqual([`${DOC}vinculacoes`]);

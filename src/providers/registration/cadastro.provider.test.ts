@@ -5,6 +5,7 @@ import { EMPTY } from 'rxjs';
 import { PerguntaSeguranca } from '../../models/pergunta-seguranca';
 import { User } from '../../models/user';
 import { AuthProvider } from '../session/auth.provider';
+import { UserProvider } from '../users/user.provider';
 import { CadastroProvider, RespostaAusenteError } from './cadastro.provider';
 import { CadastroApiProvider, type PreCadastroForm } from './cadastro-api.provider';
 import { InterceptorParams, interceptorOptions } from '../http/interceptor-params';
@@ -39,7 +40,12 @@ function setup() {
   const auth = new FakeAuth();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: AuthProvider, useValue: auth }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AuthProvider, useValue: auth },
+      { provide: UserProvider, useValue: { checkForDemoAccountData: () => false } },
+    ],
   });
   return {
     auth,

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PerguntaSeguranca, type PerguntaSegurancaData } from '../../models/pergunta-seguranca';
 import type { User, UserData } from '../../models/user';
+import { DemoModeProvider } from '../demo/demo-mode.provider';
 import { AuthProvider } from '../session/auth.provider';
 import {
   CadastroApiProvider,
@@ -37,14 +38,19 @@ async function answered<T>(answer: Promise<T | undefined>): Promise<T> {
 export class CadastroProvider {
   private readonly auth = inject(AuthProvider);
   private readonly service = inject(CadastroApiProvider);
+  private readonly demo = inject(DemoModeProvider);
 
   private async withSession<T>(call: () => Promise<T>): Promise<T> {
     await this.auth.acquireJwtToken();
     return call();
   }
 
+  /** The pre-registration; the demo account's data turn demo mode on for it and for what follows. */
   enviarPreCadastro(form: PreCadastroForm): Promise<User | undefined> {
-    return this.withSession(() => this.service.enviarPreCadastro(form));
+    return this.withSession(() => {
+      this.demo.escolher(form);
+      return this.service.enviarPreCadastro(form);
+    });
   }
 
   /**

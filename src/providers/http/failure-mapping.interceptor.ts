@@ -1,25 +1,23 @@
 import {
   HttpEventType,
-  HttpHeaders,
-  HttpResponse,
   type HttpEvent,
   type HttpHandler,
   type HttpInterceptor,
   type HttpRequest,
 } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, catchError, map, takeUntil, throwError, timer } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, takeUntil, throwError } from 'rxjs';
 import type { EndpointKey } from '../../config/endpoints';
-import { UrlResolver, type UrlParams } from '../../config/url-resolver';
+import { UrlResolver } from '../../config/url-resolver';
 import { isProductionEnv } from '../../config/util';
-import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
+import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { isPinningRefusal } from '../../platform/facilities/native-http';
 import { AnalyticsProvider } from '../monitoring/analytics.provider';
 import { summarizeFailure } from '../monitoring/failure-log';
 import { GlobalEventsProvider } from '../ui/global-events.provider';
 import { LoadingProvider } from '../ui/loading.provider';
 import { MessageProvider } from '../ui/message.provider';
-import { UserProvider } from '../users/user.provider';
+import { ENDPOINT_KEY } from './endpoint-key.interceptor';
 import {
   HTTP_TEXTS,
   UNAUTHORIZED_STATUSES,
@@ -30,15 +28,8 @@ import {
   serviceErrorParams,
 } from './http-failure';
 import { interceptorOptions, type InterceptorOptions } from './interceptor-params';
-import { RequestHeadersProvider, headerRecord, type HeaderRecord } from './request-headers.provider';
+import { headerRecord, type HeaderRecord } from './request-headers.provider';
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request-timeout';
-import { testAnswerFor } from './test-answers';
-import { encodeUriOnce } from './uri';
-
-/** How long the built-in test answers take. */
-export const TEST_ANSWER_DELAY_MS = 2000;
-
-const DEMO_KEY = 'pre-cadastro';
 
 /** What the failure mapping needs to know of the request that failed. */
 interface SentRequest {
@@ -47,31 +38,6 @@ interface SentRequest {
   url: string;
   headers: HeaderRecord;
   options: InterceptorOptions;
-}
-
-/** The parameter object of a key: the body's fields and, for GET and DELETE (no body), every query parameter. */
-function resolutionParams(request: HttpRequest<unknown>): UrlParams {
-  const params: UrlParams = {};
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    for (const [name, value] of Object.entries(body)) {
-      if (typeof value === 'string' || typeof value === 'number') params[name] = value;
-      else if (typeof value === 'boolean') params[name] = String(value);
-    }
-  }
-  if (request.method === 'GET' || request.method === 'DELETE') {
-    for (const name of request.params.keys()) params[name] = request.params.get(name);
-  }
-  return params;
-}
-
-/** A caller that asked for text, a blob or bytes gets the test answer in that form. */
-function answerBody(body: unknown, responseType: HttpRequest<unknown>['responseType']): unknown {
-  if (responseType === 'json') return body;
-  const text = JSON.stringify(body);
-  if (responseType === 'text') return text;
-  const blob = new Blob([text], { type: 'application/json' });
-  return responseType === 'blob' ? blob : new TextEncoder().encode(text).buffer;
 }
 
 /** Fails the request when no answer came within `ms`; the events before the answer do not count. */
@@ -108,69 +74,39 @@ function failWithoutAnswerAfter<T>(ms: number): (source: Observable<HttpEvent<T>
 }
 
 /**
- * The first stage of every request: resolves the endpoint key, adds the default headers, times the request out,
- * answers from the test data without a phone or in demo mode, and turns failures into toasts and events.
+ * The fourth stage: a request that gets no answer within 30 s fails, one that the busy overlay's time limit cuts
+ * off ends, and every failure is told to the citizen, reported and passed on to the caller.
  *
  * A request that the busy overlay's time limit cuts off (`onLoadingTimeout`) completes without a value and without
  * a failure: an Observable caller sees only `complete`, and a Promise caller must give `firstValueFrom` a
  * `defaultValue` (or it rejects with an EmptyError).
  */
 @Injectable()
-export class BaseUrlInterceptor implements HttpInterceptor {
-  private readonly injector = inject(Injector);
+export class FailureMappingInterceptor implements HttpInterceptor {
   private readonly platform = inject(NATIVE_PLATFORM);
   private readonly urls = inject(UrlResolver);
-  private readonly headers = inject(RequestHeadersProvider);
   private readonly events = inject(GlobalEventsProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly analytics = inject(AnalyticsProvider);
 
-  /** Set anew by every "pre-cadastro": while set, every request is answered from the test data. */
-  private demoAccount = false;
-
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const options = interceptorOptions(request.params);
-    if (request.url === DEMO_KEY) {
-      // Looked up here: the user store may itself depend on services that send requests.
-      const users = this.injector.get(UserProvider);
-      this.demoAccount = users.checkForDemoAccountData(request.body as Parameters<UserProvider['checkForDemoAccountData']>[0]);
-    }
     if (options.localResource) return next.handle(request);
-
-    const metadata = this.urls.getMetadata() as Partial<Record<string, { useMock?: boolean }>>;
-    if (metadata[request.url]?.useMock || !hasNativeBridge(this.platform) || this.demoAccount) {
-      return this.testAnswer(request);
-    }
-
-    let sent: SentRequest;
-    let prepared: HttpRequest<unknown>;
-    try {
-      const key = request.url.startsWith('http') ? undefined : request.url;
-      const url = key ? encodeUriOnce(this.urls.url(key as EndpointKey, resolutionParams(request))) : request.url;
-      const headers = this.headers.getHeaders(headerRecord(request.headers));
-      // A caller that asked for text, a blob or bytes keeps it; JSON is the default.
-      const responseType = headers['Content-type'] === 'application/jwt' ? 'text' : request.responseType;
-      prepared = request.clone({ url, headers: new HttpHeaders(headers), responseType });
-      sent = { key, method: request.method, url, headers, options };
-    } catch (failure) {
-      return throwError(() => failure);
-    }
-
-    return next.handle(prepared).pipe(
+    const sent: SentRequest = {
+      key: request.context.get(ENDPOINT_KEY),
+      method: request.method,
+      url: request.url,
+      headers: headerRecord(request.headers),
+      options,
+    };
+    return next.handle(request).pipe(
       failWithoutAnswerAfter(REQUEST_TIMEOUT_MS),
       takeUntil(this.events.onLoadingTimeout),
       catchError((failure: unknown) => {
         this.onFailure(failure, sent);
         return throwError(() => failure);
       }),
-    );
-  }
-
-  private testAnswer(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    const { status, body } = testAnswerFor(request.url);
-    return timer(TEST_ANSWER_DELAY_MS).pipe(
-      map(() => new HttpResponse({ status, body: answerBody(body, request.responseType), url: request.url })),
     );
   }
 
