@@ -106,6 +106,14 @@ function readJsonField<T>(value: unknown): T {
   return (typeof value === 'string' ? JSON.parse(value) : value) as T;
 }
 
+/** The pieces of a downloaded document. */
+export interface DocumentoBaixado {
+  documento: Documento;
+  foto: string;
+  assinatura?: string;
+  qrcode: string;
+}
+
 /**
  * The local record of one person registered on the device: a plain part that the user store saves as it is, and
  * two decrypted parts held in memory and stored encrypted under the binding key, which itself is stored encrypted
@@ -302,6 +310,22 @@ export class User {
   isPendenteValidacaoCadastro(): boolean {
     const id = this.situacao?.id;
     return typeof id === 'string' && SITUACOES_PENDENTES_VALIDACAO.has(id);
+  }
+
+  /**
+   * The record finished after the binding: the downloaded document and its pieces go in (a citizen without a
+   * signature has none), the holder's name comes from the document, and the registration becomes active.
+   */
+  receberDocumento(pecas: DocumentoBaixado): void {
+    const { documento, foto, assinatura, qrcode } = pecas;
+    documento.assinatura = assinatura;
+    documento.qrcode = qrcode;
+    this.userBinaryData.assinatura_b64 = assinatura;
+    this.userBinaryData.qrcode_b64 = qrcode;
+    this.documento = documento;
+    this.foto = foto;
+    this.nome = documento.nomeCivil;
+    this.setSituacao(Situacao.ATIVO);
   }
 
   /** Sets the situation code and stamps the time of the change; other fields of the situation stay. */

@@ -132,15 +132,7 @@ export class LoginPage extends BasePage {
       await this.loadUsers();
       return;
     }
-    const { documento, foto, assinatura, qrcode } = pecas;
-    documento.assinatura = assinatura;
-    documento.qrcode = qrcode;
-    user.userBinaryData.assinatura_b64 = assinatura;
-    user.userBinaryData.qrcode_b64 = qrcode;
-    user.documento = documento;
-    user.foto = foto;
-    user.nome = documento.nomeCivil;
-    user.setSituacao(Situacao.ATIVO);
+    user.receberDocumento(pecas);
     try {
       await user.encryptData();
       await this.userProvider.updateUser(user);

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import type { Documento } from '../../models/documento';
-import { Situacao } from '../../models/situacao';
 import type { User } from '../../models/user';
 import { AnalyticsProvider } from '../monitoring/analytics.provider';
 import { AuthProvider } from '../session/auth.provider';
@@ -89,27 +88,15 @@ export class DocumentoProvider {
     const protocol = user.protocol;
     const documento = await this.getDocumento(protocol);
     if (!documento) throw new DownloadInterrompidoError();
-    user.nome = documento.nomeCivil;
-
     const foto = await this.getFotoDocumento(protocol);
     if (foto === undefined) throw new DownloadInterrompidoError();
-    user.foto = foto;
-
     // A citizen without signature has an empty file: the signature is stored as nothing.
     const assinatura = await this.getAssinaturaDocumento(protocol);
-    user.userBinaryData.assinatura_b64 = assinatura;
-    documento.assinatura = assinatura;
-
     const qrcode = await this.getQrCodeBinaryDocumento(protocol);
     if (qrcode === undefined) throw new DownloadInterrompidoError();
-    user.userBinaryData.qrcode_b64 = qrcode;
-    documento.qrcode = qrcode;
 
+    user.receberDocumento({ documento, foto, assinatura, qrcode });
     await this.cacheImageFiles(user, documento);
-
-    user.documento = documento;
-    user.setSituacao(Situacao.ATIVO);
-
     await this.validadeDownloadFiles(user);
 
     await user.encryptData();
