@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { syncOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
+import { DOTS_STYLE, slidesA11y } from '../../providers/ui/slides-a11y';
 import type { Documento } from '../../models/documento';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
@@ -62,7 +63,8 @@ export class DeckPaisagemComponent implements AfterViewInit {
       slidesPerView: 1,
       speed: 300,
       pagination: { clickable: true },
-      a11y: { enabled: true, containerMessage: 'Documento e título eleitoral', slideRole: 'group' },
+      a11y: { ...slidesA11y(this.titulo ? 2 : 1, 'cartão'), containerMessage: 'Documento e título eleitoral' },
+      injectStyles: [DOTS_STYLE],
     });
     container.initialize();
   }

@@ -15,6 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline, close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
+import { DOTS_STYLE, slidesA11y } from '../../providers/ui/slides-a11y';
 
 /** How long the move to the next slide takes. */
 export const VELOCIDADE_TUTORIAL_MS = 600;
@@ -94,7 +95,8 @@ export class IdentidadeTutorialComponent implements AfterViewInit, OnChanges {
       Object.assign(container, {
         slidesPerView: 1,
         pagination: { clickable: true },
-        a11y: { enabled: true, slideRole: 'group' },
+        a11y: slidesA11y(ULTIMO_SLIDE + 1),
+        injectStyles: [DOTS_STYLE],
       });
       container.addEventListener('swiperslidechange', () => this.slideChanged());
       container.initialize();

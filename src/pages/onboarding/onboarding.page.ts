@@ -19,6 +19,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../base-page';
+import { DOTS_STYLE, slidesA11y } from '../../providers/ui/slides-a11y';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';
@@ -26,19 +27,6 @@ import { StorageProvider } from '../../providers/users/storage.provider';
 import { FUNDO_ONBOARDING, SLIDES_ONBOARDING } from './onboarding.slides';
 
 register();
-
-/** What the slides' controls say to a screen reader, in the app's language. */
-export const SWIPER_A11Y_PT_BR = {
-  enabled: true,
-  prevSlideMessage: 'Slide anterior',
-  nextSlideMessage: 'Próximo slide',
-  firstSlideMessage: 'Este é o primeiro slide',
-  lastSlideMessage: 'Este é o último slide',
-  paginationBulletMessage: 'Ir para o slide {{index}}',
-  slideLabelMessage: '{{index}} de {{slidesLength}}',
-  containerRoleDescriptionMessage: 'carrossel',
-  itemRoleDescriptionMessage: 'slide',
-};
 
 /** Time the "Próximo" button takes to bring in the next slide. */
 export const DURACAO_PROXIMO_SLIDE = 600;
@@ -103,11 +91,8 @@ export class OnboardingPage extends BasePage implements AfterViewInit, OnDestroy
       speed: 300,
       eventsPrefix: 'swiper',
       pagination: { clickable: true },
-      a11y: SWIPER_A11Y_PT_BR,
-      injectStyles: [
-        '.swiper-pagination-bullet { transition: width 250ms ease, opacity 250ms ease; }',
-        '.swiper-pagination-bullet-active { width: 22px; border-radius: 4px; }',
-      ],
+      a11y: slidesA11y(this.slides.length),
+      injectStyles: [DOTS_STYLE, '.swiper-pagination-bullet-active::after { width: 22px; margin-left: -11px; }'],
     });
     container.initialize();
 
