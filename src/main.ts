@@ -4,12 +4,14 @@ import { RootComponent } from './app/root.component';
 import { setRuntime } from './config/runtime';
 import { makeScrollRegionsFocusable } from './app/scroll-focus';
 import { translateLibraryLabels } from './app/library-a11y';
+import { keepScreensInertBehindOverlays } from './app/overlay-background';
 import { environment } from './environments/environment';
 import { choosePlatform } from './platform/choose-platform';
 
 async function start() {
   makeScrollRegionsFocusable();
   translateLibraryLabels();
+  keepScreensInertBehindOverlays();
   const platform = await choosePlatform();
   setRuntime({ env: environment.name, mode: platform.mode });
   const { platform: os } = await platform.device.facts();
