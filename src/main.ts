@@ -4,7 +4,7 @@ import { RootComponent } from './app/root.component';
 import { setRuntime } from './config/runtime';
 import { makeScrollRegionsFocusable } from './app/scroll-focus';
 import { translateLibraryLabels } from './app/library-a11y';
-import { keepScreensInertBehindOverlays } from './app/overlay-background';
+import { keepScreensInertBehindOverlays } from './providers/ui/overlay-background';
 import { environment } from './environments/environment';
 import { choosePlatform } from './platform/choose-platform';
 

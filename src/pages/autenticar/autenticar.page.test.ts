@@ -147,8 +147,9 @@ describe('AutenticarPinPage: PIN', () => {
     const screen = await s.open({ user: await s.stored({ situacao: { id: 'pedido_recebido' } }) });
     expect(screen.root.querySelector('ion-avatar img')?.getAttribute('src')).toContain('data:image/png;base64,');
     expect(screen.root.querySelector('.nome')?.textContent?.trim()).toBe('Maria da Silva Souza');
-    const badge = screen.root.querySelector('.button-status') as HTMLButtonElement;
-    expect(badge.disabled).toBe(true);
+    const badge = screen.root.querySelector('.button-status') as HTMLElement;
+    // A status is text to read, not a control that does nothing.
+    expect(badge.closest('button, [role="button"]')).toBeNull();
     expect([...badge.classList]).toContain('alert');
     expect(badge.querySelector('ion-icon')).not.toBeNull();
     expect(badge.textContent?.trim()).toBe('Recebido');
@@ -478,6 +479,20 @@ describe('AutenticarPinPage: PIN-only mode', () => {
 
     const locked = await s.open({ user: await s.stored() });
     expect(locked.root.querySelector('.cancelar-botao')).toBeNull();
+  });
+
+  it('Escape gives up in PIN-only mode, and never leaves the lock', async () => {
+    const s = await setup({ sensor: { available: false } });
+    const locked = await s.open({ user: await s.stored() });
+    locked.root.querySelector('pin input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await Promise.resolve();
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+
+    const validationFunction = vi.fn(async () => undefined);
+    const screen = await s.open({ pinOnly: true, validationFunction });
+    screen.root.querySelector('pin input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(undefined, 'cancel'));
+    expect(validationFunction).not.toHaveBeenCalled();
   });
 
   it('without a validation function it fails with its message', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, HostListener, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -234,6 +234,14 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     }
     await this.attempts.limpar().catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
     await this.navigation.dismissModal();
+  }
+
+  /** Escape gives up where the screen can be given up (PIN-only mode); the lock itself cannot be escaped. */
+  @HostListener('keydown.escape', ['$event'])
+  onEscape(event: Event): void {
+    if (!this.pinOnly) return;
+    event.preventDefault();
+    void this.cancelar();
   }
 
   /** PIN-only mode: the caller's PIN is not known here, so the citizen may give up; the screen closes without a value. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { holdFocusInModal } from './dialog-focus';
 import { Overlays } from './overlays.provider';
 import { type PageName, SCREEN_REGISTRY } from './screens';
 
@@ -58,13 +59,15 @@ export class Navigation {
   async modal(name: PageName, params?: NavParamsObject, options: ModalPageOptions = {}): Promise<HTMLIonModalElement> {
     const [modals, component] = await Promise.all([this.overlays.modals(), this.screens.load(name)]);
     const label = options.label ?? MODAL_NAMES[name];
-    return modals.create({
+    const modal = await modals.create({
       component,
       componentProps: params,
       backdropDismiss: options.backdropDismiss ?? true,
       cssClass: options.cssClass,
       ...(label ? { htmlAttributes: { 'aria-label': label } } : {}),
     });
+    if (modal instanceof HTMLElement) holdFocusInModal(modal);
+    return modal;
   }
 
   /** Closes the top modal with a result. */
