@@ -13,12 +13,19 @@ export class Overlays {
   private readonly environment = inject(EnvironmentInjector);
   private modalController?: ModalController;
 
-  /** The alert controller; every alert it makes is named for assistive technology by its heading. */
+  /**
+   * The alert controller; every alert it makes is named for assistive technology by its heading, and Escape answers
+   * it as its cancel button, or as its only button, would.
+   */
   alerts(): Promise<AlertController> {
     return import('@ionic/angular/alert-controller').then((m) => {
       const controller = this.injector.get(m.AlertController);
       const named: AlertController = Object.create(controller);
-      named.create = (options: AlertOptions) => controller.create(withAccessibleName(options));
+      named.create = (options: AlertOptions) =>
+        controller.create(withAccessibleName(options)).then((alert) => {
+          if (alert instanceof HTMLElement) escapeAnswers(alert);
+          return alert;
+        });
       return named;
     });
   }
@@ -62,4 +69,34 @@ function textOf(markup: string): string {
   const holder = document.createElement('template');
   holder.innerHTML = markup.replace(/<br\s*\/?>/gi, ' ');
   return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-picker';
+
+/** The overlay on top of the others, as the framework counts them: presented and not hidden. */
+function topOverlay(doc: Document): Element | undefined {
+  const shown = [...doc.querySelectorAll(OVERLAYS)].filter(
+    (o) => ((o as HTMLElement & { overlayIndex?: number }).overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1];
+}
+
+/**
+ * The framework lets Escape close only the alerts that a tap beside them closes, and then without the cancel
+ * button's action. While the alert is on top, Escape presses its cancel button, or its only button (an "OK"), so
+ * that the alert's own answer runs; an alert with two answers and no cancel is left to be answered.
+ */
+export function escapeAnswers(alert: HTMLElement, onTop: () => boolean = () => topOverlay(alert.ownerDocument) === alert): void {
+  const doc = alert.ownerDocument;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !onTop()) return;
+    const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+    const answer = buttons.find((b) => b.classList.contains('alert-button-role-cancel')) ?? (buttons.length === 1 ? buttons[0] : undefined);
+    if (!answer) return;
+    event.preventDefault();
+    event.stopPropagation();
+    answer.click();
+  };
+  alert.addEventListener('ionAlertDidPresent', () => doc.addEventListener('keydown', onKey, true));
+  alert.addEventListener('ionAlertWillDismiss', () => doc.removeEventListener('keydown', onKey, true));
 }
