@@ -25,7 +25,7 @@ test('the first screens, their alerts, menu, date picker and modals pass axe, in
   await expectAccessible(page);
   // One slide at a time for a screen reader, with its heading, and dots named in Portuguese.
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Ir para o slide 2' })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Ir para o passo 2 de 4' })).toHaveCount(1);
   for (let i = 0; i < 3; i++) await onboardingButton(page).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
   await expectAccessible(page);
@@ -153,10 +153,10 @@ test('the pre-registration tutorial holds the focus until Escape closes it', asy
     expect(await tutorial.evaluate((d) => d.contains(document.activeElement)), key).toBe(true);
   }
   // The page behind cannot be reached while it is open.
-  await expect(screen(page, 'page-pre-cadastro').locator('main')).toHaveAttribute('inert', '');
+  await expect(screen(page, 'page-pre-cadastro').locator('div.pre-cadastro')).toHaveAttribute('inert', '');
   await page.keyboard.press('Escape');
   await expect(tutorial).toHaveCount(0);
-  await expect(screen(page, 'page-pre-cadastro').locator('main')).not.toHaveAttribute('inert');
+  await expect(screen(page, 'page-pre-cadastro').locator('div.pre-cadastro')).not.toHaveAttribute('inert');
   await page.reload();
   await expectScreen(page, 'page-pre-cadastro');
   await expect(tutorial).toHaveCount(0);
