@@ -79,7 +79,10 @@ export function isEnglishName(name: string): boolean {
 /** Every control and region of the page (shadow roots included) is named in Portuguese. */
 export async function expectPortugueseNames(page: Page, exclude: string[] = []): Promise<void> {
   const snapshot = await page.locator('body').ariaSnapshot();
-  const leftOut = exclude.length ? (await Promise.all(exclude.map((s) => page.locator(s).ariaSnapshot().catch(() => '')))).join('\n') : '';
+  const parts: string[] = [];
+  // Only the parts that are there: a selector of the emulator finds nothing in a plain browser.
+  for (const selector of exclude) for (const part of await page.locator(selector).all()) parts.push(await part.ariaSnapshot());
+  const leftOut = parts.join('\n');
   const excluded = new Set(accessibleNames(leftOut).map((n) => `${n.role} ${n.name}`));
   const english = accessibleNames(snapshot)
     .filter((n) => !excluded.has(`${n.role} ${n.name}`))

@@ -12,6 +12,8 @@ export const LIBRARY_LABELS: Readonly<Record<string, string>> = {
   'Select a month': 'Escolha o mês',
   'Select a year': 'Escolha o ano',
   'Select a day': 'Escolha o dia',
+  'Previous month': 'Mês anterior',
+  'Next month': 'Próximo mês',
 };
 
 const MONTH_YEAR_TOGGLE = 'calendar-month-year-toggle';
@@ -75,11 +77,16 @@ export function translateLibraryLabels(doc: Document = document): MutationObserv
     if (!shadow) return;
     translateTree(shadow);
     observer.observe(shadow, options);
+    // The picker's month buttons hand their names on to the button inside their own shadow root.
+    shadow.querySelectorAll('ion-button').forEach((button) => void watchShadow(button));
   };
   const visit = (node: Node) => {
     if (!(node instanceof Element)) return;
     translateTree(node);
     if (node.tagName === 'ION-DATETIME') void watchShadow(node);
+    const root = node.getRootNode();
+    if (root instanceof ShadowRoot && root.host.tagName === 'ION-DATETIME') node.querySelectorAll('ion-button').forEach((b) => void watchShadow(b));
+    if (node.tagName === 'ION-BUTTON' && root instanceof ShadowRoot && root.host.tagName === 'ION-DATETIME') void watchShadow(node);
     node.querySelectorAll('ion-datetime').forEach((picker) => void watchShadow(picker));
   };
   observer.observe(doc.documentElement, options);

@@ -5,7 +5,7 @@
  * focus would leave for the browser itself.
  */
 
-import { VIEW_CONTAINER_ID } from './overlay-background';
+import { OVERLAYS_CLOSED, overlaysOpen } from './overlay-background';
 
 /** Marks the control that takes the focus when its modal has opened. */
 export const FOCO_INICIAL = 'data-foco-inicial';
@@ -69,12 +69,15 @@ function initialTarget(dialog: HTMLElement): HTMLElement | undefined {
 
 /**
  * Where the focus goes when the modal has closed and what opened it is gone (an alert's button, a closed menu's
- * entry): the menu button of the screen on top, else that screen's first control.
+ * entry): the dialog the screen on top shows over itself, else its menu button, else its first control.
  */
 function fallbackTarget(doc: Document): HTMLElement | undefined {
   const screens = [...doc.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.closest('ion-modal'));
   const top = screens[screens.length - 1];
   if (!top) return undefined;
+  // A dialog the screen shows over itself (a tutorial) is where the keyboard belongs.
+  const dialog = top.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]');
+  if (dialog) return tabbables(dialog)[0];
   const menu = top.querySelector<HTMLElement>('ion-menu-button');
   const menuButton = menu?.shadowRoot?.querySelector<HTMLElement>('button');
   if (menuButton && reachable(menuButton)) return menuButton;
@@ -101,14 +104,13 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
 
 /**
  * Puts the focus back on what opened the modal, or on the screen's menu button when that is gone. While another
- * overlay (the busy indicator of the unlock, an alert) still holds the screens inert, it waits for them: the focus
- * that overlay held goes with it.
+ * overlay (the busy indicator of the unlock, an alert) is still open, it waits for it: the focus that overlay held
+ * goes with it.
  */
 function giveFocusBack(modal: HTMLElement, opener: Element | null): void {
   const doc = modal.ownerDocument;
-  const screens = doc.getElementById(VIEW_CONTAINER_ID);
   const attempt = (): boolean => {
-    if (screens?.inert) return false;
+    if (overlaysOpen(doc)) return false;
     const now = deepActiveElement(doc);
     const lost = !now || now === doc.body || !now.isConnected || modal.contains(now) || now.closest(OVERLAYS) !== null;
     if (!lost) return true;
@@ -116,10 +118,12 @@ function giveFocusBack(modal: HTMLElement, opener: Element | null): void {
     back?.focus();
     return true;
   };
-  if (attempt() || !screens) return;
-  const watch = new MutationObserver(() => {
-    if (attempt()) watch.disconnect();
+  if (attempt()) return;
+  // Once the last overlay has closed, and the framework has made its own attempt after it.
+  const onClosed = () => setTimeout(() => {
+    if (attempt()) stop();
   });
-  watch.observe(screens, { attributes: true, attributeFilter: ['inert'] });
-  setTimeout(() => watch.disconnect(), WAIT_FOR_SCREENS_MS);
+  const stop = () => doc.removeEventListener(OVERLAYS_CLOSED, onClosed);
+  doc.addEventListener(OVERLAYS_CLOSED, onClosed);
+  setTimeout(stop, WAIT_FOR_SCREENS_MS);
 }

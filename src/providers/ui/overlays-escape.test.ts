@@ -13,7 +13,7 @@ function presentedAlert(buttons: { text: string; cancel?: boolean }[], onTop = (
   }
   document.body.appendChild(alert);
   escapeAnswers(alert, onTop);
-  alert.dispatchEvent(new CustomEvent('ionAlertDidPresent'));
+  alert.dispatchEvent(new CustomEvent('ionAlertWillPresent'));
   return { alert, clicked };
 }
 

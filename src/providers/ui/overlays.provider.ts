@@ -97,6 +97,6 @@ export function escapeAnswers(alert: HTMLElement, onTop: () => boolean = () => t
     event.stopPropagation();
     answer.click();
   };
-  alert.addEventListener('ionAlertDidPresent', () => doc.addEventListener('keydown', onKey, true));
+  alert.addEventListener('ionAlertWillPresent', () => doc.addEventListener('keydown', onKey, true));
   alert.addEventListener('ionAlertWillDismiss', () => doc.removeEventListener('keydown', onKey, true));
 }
