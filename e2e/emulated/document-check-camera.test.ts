@@ -124,7 +124,7 @@ test.describe('the reader checks the camera before a scan', () => {
       if (row.outcome === 'stays') {
         await expectScreen(page, 'page-vyn-ler');
         await expect(topAlert(page)).toHaveCount(0);
-        await expect(screen(page, 'page-vyn-ler').getByRole('button', { name: 'Abrir câmera para fazer a leitura de um código único.' })).toBeVisible();
+        await expect(screen(page, 'page-vyn-ler').getByRole('button', { name: 'Abrir câmera para fazer a leitura de um QR Code.' })).toBeVisible();
         await expectAccessible(page, { exclude: ['vyn-dev-panel'] });
       } else {
         await expect(page.locator('page-vyn-ler')).toHaveCount(0);

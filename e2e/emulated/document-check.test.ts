@@ -96,6 +96,9 @@ test('another phone checks a shown card: genuine online, offline without network
   const viewer = screen(phone, 'page-vyn-visualizar');
   await expect(viewer.locator('[data-nome]')).toHaveText(MARIA_NOME);
   await expect(viewer.locator('[data-cpf]')).toHaveText('CPF: 384.917.265-19');
+  // The document number reads as on the card it was scanned from.
+  await expect(screen(page, 'page-identidade-home').locator('[data-numero-documento]')).toHaveText('482.193.706-5');
+  await expect(viewer.locator('[data-icn]')).toHaveText('482.193.706-5');
   await expect(viewer.locator('[data-foto] img')).toHaveAttribute('src', /^data:image\//);
   await expect(viewer.locator('[data-campo="Situação do registro"] dd')).toHaveText('Ativo');
   await expect(viewer.locator('[data-campo="Matrícula de nascimento"] dd')).toHaveText(MARIA_MATRICULA);

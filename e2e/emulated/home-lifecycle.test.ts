@@ -39,6 +39,34 @@ test.describe('first entry', () => {
     await expect(topAlert(page)).toBeHidden();
   });
 
+  test('walked slide by slide, the tutorial keeps the screen until "Começar"; the question prompt follows it', async ({ page, services }) => {
+    await reachHome(page, services);
+    const overlay = tutorial(page);
+    await expect(overlay).toBeVisible();
+    // The service has answered that Maria has no questions: the prompt is due, and waits.
+    await expect.poll(async () => (await storedUsers(page))[0]['respondeuPerguntasSeguranca']).toBe(false);
+    await expect(overlay.getByRole('heading', { name: /MARIA APARECIDA/i })).toBeVisible();
+    await expect(overlay).toContainText('Boas-vindas!');
+    await expect(topAlert(page)).toBeHidden();
+
+    await overlay.getByRole('button', { name: 'Próximo' }).click();
+    await expect(overlay.getByRole('heading', { name: 'QR Code' })).toBeVisible();
+    await page.waitForTimeout(700);
+    await expect(topAlert(page)).toBeHidden();
+    await expectHomeAccessible(page);
+
+    await overlay.getByRole('button', { name: 'Próximo' }).click();
+    await expect(overlay.getByRole('heading', { name: 'Outras opções' })).toBeVisible();
+    await page.waitForTimeout(700);
+    await expect(topAlert(page)).toBeHidden();
+    await expect(overlay).toBeVisible();
+
+    await overlay.getByRole('button', { name: 'Começar' }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect(topAlert(page)).toContainText('Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.');
+    await expectHomeAccessible(page);
+  });
+
   test('a service failure other than 404 shows no prompt and leaves the flag without a value', async ({ page, services }) => {
     await withoutQuestionPrompt(services);
     await reachHome(page, services);

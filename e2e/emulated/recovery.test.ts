@@ -28,7 +28,7 @@ async function forgotPin(page: Page) {
   await expectScreen(page, 'page-autenticar-pin');
   await screen(page, 'page-autenticar-pin').getByRole('button', { name: 'Esqueci minha senha' }).click();
   await expectScreen(page, 'page-pre-cadastro');
-  await expect(screen(page, 'page-pre-cadastro').locator('h1')).toHaveText('Resetar PIN');
+  await expect(screen(page, 'page-pre-cadastro').locator('h1')).toHaveText('Redefinir senha');
   await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
 }
 
@@ -111,7 +111,7 @@ test('a citizen without registered questions is told so and goes back, with noth
   await expect(toast(page)).toContainText('Não há perguntas de segurança cadastradas para este VYN.');
   await expectScreen(page, 'page-pre-cadastro');
   await expect(page.locator('page-perguntas-seguranca')).toHaveCount(0);
-  await expect(screen(page, 'page-pre-cadastro').locator('h1')).toHaveText('Resetar PIN');
+  await expect(screen(page, 'page-pre-cadastro').locator('h1')).toHaveText('Redefinir senha');
   expect(await storedUsers(page)).toEqual(before);
 });
 

@@ -3,7 +3,8 @@ import { decodeDocumentQr } from '../../sandbox/shared/qr-codec';
 import { ISSUER_PUBLIC_JWK } from '../../sandbox/shared/keys/material';
 import { captureConsole, device, expectScreen, screen } from '../support/app';
 import { type Services, expect, test } from '../support/fixtures';
-import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
+import { MARIA, PIN, enterSecurityCode, fillPreRegistration, preRegister, securityCode } from '../support/citizen';
+import { toast, topAlert } from '../support/flows';
 import { otpAccepted, otpOfVerificationCode, readQrImage } from '../support/verifier';
 import { expectAccessible } from '../support/a11y';
 
@@ -67,4 +68,30 @@ test('the binding QR challenge read by the camera completes the binding; offline
   await device(page, (d) => d.setNetwork('wifi'));
   await screen(page, 'page-sem-conexao').locator('[data-tentar-novamente]').click();
   await expectCardOfMaria(page, services);
+});
+
+test('a birth date after today is refused by the form, which says why, and nothing is sent', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-03-12T10:00:00-03:00'));
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/vinculacoes')) sent.push(r.url());
+  });
+  await fillPreRegistration(page, { ...MARIA, nascimento: '13032026' });
+  const form = screen(page, 'page-pre-cadastro');
+  await form.getByRole('button', { name: 'Enviar' }).click();
+  const message = form.locator('.form-control-exception').filter({ hasText: /\S/ });
+  await expect(message).toHaveText(['A data de nascimento não pode estar no futuro']);
+  await expect(toast(page)).toContainText('Corrija os campos com valor inválido.');
+  // The field is described by its message, for a screen reader too.
+  const dateField = form.locator('ion-input[formcontrolname="data_nascimento"] input.native-input:not(.cloned-input)');
+  await expect(dateField).toHaveAccessibleDescription('A data de nascimento não pode estar no futuro');
+  await expectAccessible(page, { exclude: ['vyn-dev-panel'] });
+  expect(sent).toEqual([]);
+
+  // Today is a birth date the form takes.
+  await dateField.fill('');
+  await dateField.pressSequentially('12032026');
+  await expect(message).toHaveCount(0);
+  await form.getByRole('button', { name: 'Enviar' }).click();
+  await expect(topAlert(page)).toContainText('Acesso às informações do dispositivo');
 });

@@ -109,6 +109,9 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   // Step 1, source: the transfer code, with the lock on the return from the background.
   await openExport(source, { askPin: true });
   await expectAccessible(source, EMULATOR_ONLY);
+  // The source names the entry that the new phone's menu offers.
+  const entradaDoNovoAparelho = screen(source, 'page-exportar-vyn').locator('p strong');
+  await expect(entradaDoNovoAparelho).toHaveText('Receber VYN de outro celular');
   expect(await device(source, (d) => d.fileNames())).toContain('data/qrcode-transfer-tmp.png');
   await device(source, (d) => d.pause());
   await expect.poll(() => device(source, (d) => d.fileNames())).not.toContain('data/qrcode-transfer-tmp.png');
@@ -125,7 +128,8 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   const target = await secondPhone(browser, services);
   try {
     await throughFirstRun(target.page);
-    await openImport(target.page);
+    await menuEntry(target.page, 'page-pre-cadastro', 'menuNaoLogado', (await entradaDoNovoAparelho.textContent())!);
+    await expectScreen(target.page, 'page-importar-vyn');
     await expectAccessible(target.page, EMULATOR_ONLY);
     await readCode(target.page, source);
     expect(await requestKeys(services)).not.toContain('transferir-vyn-iniciar');
@@ -176,15 +180,35 @@ test('the document moves to a new phone in six steps, and the old phone is left 
     expect(situacoes(await storedUsers(source))).toEqual(['documento_ativo']);
     await screen(source, 'page-exportar-vyn').getByRole('button', { name: 'Confirmar transferência' }).click();
     await answerAlert(source, 'Sim', 'Tem certeza que deseja confirmar a transferência?');
-    await expect(topAlert(source)).toContainText('Transfêrencia concluída');
+    await expect(topAlert(source)).toContainText('Transferência concluída');
     await answerAlert(source, 'OK', 'Faça o download do seu VYN no aparelho de destino.');
     await expectScreen(source, 'page-pre-cadastro');
     expect((await storedUsers(source)) ?? []).toEqual([]);
     expect((await bindingsOf(services, MARIA.cpf)).find((b) => b.id === maria.id)!.situacao).toBe('documento_desvinculado');
     expect(situacoes(await storedUsers(target.page))).toEqual(['documento_em_transferencia']);
 
-    // Step 6, target: the download, and the card.
+    // Step 6, target: a download that fails, and after a new start the screen says the download waits.
+    await services.admin('POST', 'faults', { key: 'documento', status: 503, message: 'Serviço indisponível.', remaining: 1 });
     await screen(target.page, 'page-validar-cadastro').getByRole('button', { name: 'Concluir' }).click();
+    await expect(toast(target.page)).toContainText('Serviço indisponível.');
+    await expect(target.page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    expect(situacoes(await storedUsers(target.page))).toEqual(['documento_em_transferencia']);
+    await target.page.reload();
+    await expectScreen(target.page, 'page-autenticar-pin');
+    await typePin(target.page, 'pin-autenticar', TARGET_PIN);
+    await expectScreen(target.page, 'page-validar-cadastro');
+    await expect(topAlert(target.page)).toContainText('Download aguardando');
+    await expectAccessible(target.page, EMULATOR_ONLY);
+    await answerAlert(target.page, 'Fechar', 'O download do seu VYN está aguardando. Pressione “Concluir” para baixá-lo neste aparelho.');
+    const esperando = screen(target.page, 'page-validar-cadastro');
+    await expect(esperando.locator('.instrucao')).toHaveText(
+      'A transferência foi confirmada no aparelho de origem. Pressione “Concluir” para baixar o seu VYN.',
+    );
+    await expect(esperando).not.toContainText('Confirme a transferência');
+    await expectAccessible(target.page, EMULATOR_ONLY);
+
+    // The download, and the card.
+    await esperando.getByRole('button', { name: 'Concluir' }).click();
     await expectScreen(target.page, 'page-identidade-home');
     const card = screen(target.page, 'page-identidade-home').locator('[data-card]');
     await expect(card.locator('[data-cpf]')).toContainText('384.917.265-19');

@@ -69,10 +69,10 @@ export const MSG_SITUACAO_DESCONHECIDA =
 /** What the screen after the PIN says to a user whose situation opens none of the screens of a registration. */
 function semTelaPara(user: User): { title: string; message: DisplayText } {
   if (user.isSitDocDesvinculado) {
-    return { title: 'Documento Cancelado', message: appMarkup('Compareça em um ponto de atendimento para refazer<br>seu cadastro.') };
+    return { title: 'Documento Cancelado', message: appMarkup('Compareça a um ponto de atendimento para refazer<br>seu cadastro.') };
   }
   if (user.isSitPedidoCancelado) {
-    return { title: 'Pedido Cancelado', message: 'Seu pedido foi cancelado, refaça seu cadastro e compareça em um ponto de atendimento.' };
+    return { title: 'Pedido Cancelado', message: 'Seu pedido foi cancelado, refaça seu cadastro e compareça a um ponto de atendimento.' };
   }
   return { title: TITULO_SITUACAO_DESCONHECIDA, message: MSG_SITUACAO_DESCONHECIDA };
 }

@@ -1,4 +1,4 @@
-import { Format, formatIcn10, formatNumeroTitulo } from './format';
+import { Format, formatIcn, formatNumeroTitulo } from './format';
 
 /** Another person's document as the integration component decodes it from its QR code. */
 export interface DocumentoLidoData {
@@ -98,7 +98,7 @@ export class DocumentoLido {
   }
 
   get icnFormat(): string | undefined {
-    return formatIcn10(this.icn);
+    return formatIcn(this.icn);
   }
   get numeroTituloFormatted(): string | undefined {
     return formatNumeroTitulo(this.numeroTitulo);

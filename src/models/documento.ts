@@ -1,4 +1,4 @@
-import { dateFieldBR, formatIcn10, formatNumeroTitulo } from './format';
+import { dateFieldBR, formatIcn, formatNumeroTitulo } from './format';
 import type { User, UserData } from './user';
 
 /**
@@ -125,11 +125,7 @@ export class Documento {
 
   /** ddd.ddd.ddd-d; an ICN of 7 to 9 characters is first padded with zeros to 10. */
   get icnFormat(): string | undefined {
-    const raw = this.plainData.icn;
-    if (raw === undefined || raw === null || raw === '') return undefined;
-    const icn = String(raw);
-    const padded = icn.length >= 7 && icn.length <= 9 ? icn.padStart(10, '0') : icn;
-    return /^\d{10}$/.test(padded) ? (formatIcn10(padded) as string) : icn;
+    return formatIcn(this.plainData.icn);
   }
 
   get numeroTituloFormatted(): string | undefined {

@@ -168,6 +168,17 @@ export function formatIcn10<T>(value: T): T | string {
   return typeof value === 'string' && /^\d{10}$/.test(value) ? value.replace(/^(\d{3})(\d{3})(\d{3})(\d)$/, '$1.$2.$3-$4') : value;
 }
 
+/**
+ * The document number as every screen shows it, "000.000.000-0": a number of seven to nine digits lost its leading
+ * zeros on the way and gets them back; any other text is shown as it came.
+ */
+export function formatIcn(raw: unknown): string | undefined {
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const icn = String(raw);
+  const padded = icn.length >= 7 && icn.length <= 9 ? icn.padStart(10, '0') : icn;
+  return /^\d{10}$/.test(padded) ? (formatIcn10(padded) as string) : icn;
+}
+
 /** An ISO 8601 date field as day/month/year; "" when the field is missing. */
 export function dateFieldBR(value: string | undefined | null): string {
   return Format.isEmptyString(value) ? '' : Format.date(value);

@@ -15,8 +15,9 @@ describe('Documento', () => {
     ['12345678A', '12345678A'],
     ['12345678901', '12345678901'],
     [undefined, undefined],
-  ])('icnFormat of %j is %j', (icn, expected) => {
+  ])('icnFormat of %j is %j, on the card and in a check alike', (icn, expected) => {
     expect(Documento.fromData({ icn }).icnFormat).toBe(expected);
+    expect(DocumentoLido.fromData({ icn }).icnFormat).toBe(expected);
   });
 
   it.each([
@@ -91,7 +92,6 @@ describe('DocumentoLido', () => {
 
   it('formats the decoded fields', () => {
     expect(lido.icnFormat).toBe('123.456.789-0');
-    expect(DocumentoLido.fromData({ icn: '123456789' }).icnFormat).toBe('123456789');
     expect(lido.cpfFormat).toBe('123.456.789-09');
     expect(DocumentoLido.fromData({}).cpfFormat).toBe('');
     expect(lido.dataNascimentoBR).toBe('05/06/1980');

@@ -10,6 +10,7 @@ export const MENSAGENS_ERRO: Readonly<Record<string, string>> = {
   maxlength: 'Quantidade de caracteres inválida',
   cpf: 'CPF inválido',
   invalid: 'Valor inválido',
+  dataFutura: 'A data de nascimento não pode estar no futuro',
 };
 
 export const MENSAGEM_ERRO_PADRAO = 'Valor inválido';

@@ -109,7 +109,7 @@ describe('ExportarVynPage', () => {
     arrange(s.transferencia);
     await s.page.promptFinishTransfer();
     const prompt = s.alerts[1]!;
-    expect(prompt).toMatchObject({ title: 'Confirmar Transfêrencia', message: 'Tem certeza que deseja confirmar a transferência?' });
+    expect(prompt).toMatchObject({ title: 'Confirmar Transferência', message: 'Tem certeza que deseja confirmar a transferência?' });
     prompt.onYes!();
     await settle();
     await vi.waitFor(() => expect(s.loading.dismiss).toHaveBeenCalled());
@@ -118,7 +118,7 @@ describe('ExportarVynPage', () => {
       expect(s.nav.setRoot).toHaveBeenCalledWith('PreCadastroPage');
       await vi.waitFor(() =>
         expect(s.alerts[2]).toMatchObject({
-          title: 'Transfêrencia concluída',
+          title: 'Transferência concluída',
           message: 'Faça o download do seu VYN no aparelho de destino.',
           style: 'alert-success',
         }),

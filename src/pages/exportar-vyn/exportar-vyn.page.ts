@@ -20,9 +20,9 @@ import { createDemoUser } from '../../providers/demo/demo-user';
 
 export const TITULO_AVISO = 'Transferência de VYN';
 export const MSG_AVISO = 'Para fazer a transferência de seu VYN os dois aparelhos devem estar conectados à internet';
-export const TITULO_CONFIRMAR = 'Confirmar Transfêrencia';
+export const TITULO_CONFIRMAR = 'Confirmar Transferência';
 export const MSG_CONFIRMAR = 'Tem certeza que deseja confirmar a transferência?';
-export const TITULO_CONCLUIDA = 'Transfêrencia concluída';
+export const TITULO_CONCLUIDA = 'Transferência concluída';
 export const MSG_CONCLUIDA = 'Faça o download do seu VYN no aparelho de destino.';
 
 /**
@@ -44,7 +44,7 @@ export const MSG_CONCLUIDA = 'Faça o download do seu VYN no aparelho de destino
       <h1>Transferir VYN</h1>
       <p>
         Para transferir seu VYN para outro dispositivo basta instalar o aplicativo, acessar a opção de
-        <strong>Transferir VYN</strong> no menu do novo aparelho, ler o QR Code gerado abaixo e seguir o fluxo.
+        <strong>Receber VYN de outro celular</strong> no menu do novo aparelho, ler o QR Code gerado abaixo e seguir o fluxo.
       </p>
       <div class="qrcode">
         @if (qrCodeImg(); as src) {

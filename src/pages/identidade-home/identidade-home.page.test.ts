@@ -568,7 +568,7 @@ describe('IdentidadeHomePage scrolling', () => {
 });
 
 describe('IdentidadeHomePage download again', () => {
-  it('takes a session, downloads the document and prepares the card again', async () => {
+  it('takes a session, downloads the document, prepares the card again and then says the document was updated', async () => {
     const f = await open();
     await f.enter();
     f.log.length = 0;
@@ -577,7 +577,8 @@ describe('IdentidadeHomePage download again', () => {
     expect(f.documentos.downloadVYN).toHaveBeenCalledWith(f.user);
     expect(f.log).toContain('present Carregando 45');
     expect(f.gerarHash).toHaveBeenCalledTimes(2);
-    expect(f.messages.app).not.toHaveBeenCalled();
+    expect(f.messages.app).toHaveBeenCalledExactlyOnceWith('Documento atualizado com sucesso');
+    expect(f.log.indexOf('toast Documento atualizado com sucesso')).toBeGreaterThan(f.log.indexOf('present Carregando 45'));
   });
 
   it('on a failed download closes the busy indicator, tells the user and keeps the card', async () => {

@@ -27,7 +27,7 @@ import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { PerguntasPendentesProvider } from '../../providers/registration/perguntas-pendentes.provider';
 import { CartaoExibicaoProvider } from '../../providers/document/cartao-exibicao.provider';
-import { DownloadNovamenteProvider } from '../../providers/document/download-novamente.provider';
+import { DownloadNovamenteProvider, MSG_DOCUMENTO_ATUALIZADO } from '../../providers/document/download-novamente.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
@@ -368,7 +368,10 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** Downloads the document again and prepares the card anew. */
   async reDownloadVYN(): Promise<void> {
-    if (await this.downloadNovamente.baixar(this.requireUser())) await this.loadDocumento();
+    if (await this.downloadNovamente.baixar(this.requireUser())) {
+      await this.loadDocumento();
+      void this.messages.app(MSG_DOCUMENTO_ATUALIZADO);
+    }
   }
 
   /** In development or in a plain browser the demonstration user stands in for a missing one. */

@@ -44,11 +44,11 @@ const ULTIMO_SLIDE = 2;
         <swiper-slide class="tutorial-slide">
           <img class="tutorial-imagem" src="assets/imgs/tutorial-documentos.svg" alt="" />
           <h2 id="tutorial-home-titulo" class="nome">{{ nome }}</h2>
-          <p>Seja bem-vindo! Agora a sua identidade está no seu celular, totalmente digital, para levar com você aonde for.</p>
+          <p>Boas-vindas! Agora a sua identidade está no seu celular, totalmente digital, para levar com você aonde for.</p>
         </swiper-slide>
         <swiper-slide class="tutorial-slide">
-          <h2>Código único</h2>
-          <p>Identifique-se com o código do seu VYN. Ele é conferido mesmo sem conexão com a internet.</p>
+          <h2>QR Code</h2>
+          <p>Identifique-se com o QR Code do seu VYN. Ele é conferido mesmo sem conexão com a internet.</p>
           <hr />
           <img class="tutorial-imagem" src="assets/imgs/tutorial-qrcode.svg" alt="" />
         </swiper-slide>

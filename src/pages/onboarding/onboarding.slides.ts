@@ -49,7 +49,7 @@ export const SLIDES_ONBOARDING: readonly SlideOnboarding[] = [
   {
     titulo: 'Como emitir o Documento Digital',
     texto:
-      'Informe seus dados no pré-cadastro a seguir e depois vá ao posto de atendimento credenciado mais próximo ' +
+      'Informe seus dados no pré-cadastro a seguir e depois vá ao ponto de atendimento credenciado mais próximo ' +
       'para dar continuidade à emissão.',
     ilustracoes: [
       { src: `${PASTA}marcador.svg`, classe: 'ilustracao-marcador' },

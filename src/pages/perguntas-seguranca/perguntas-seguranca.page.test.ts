@@ -90,7 +90,7 @@ describe('PerguntasSegurancaPage on load', () => {
     expect(f.labels()).toEqual(PERGUNTAS.map((p) => p.descricao));
     expect(Object.keys(f.page.formGroup.controls)).toEqual(['q-animal', 'q-time', 'q-rua']);
     expect(f.host.querySelector('h1')?.textContent).toBe('Perguntas de segurança');
-    expect(f.host.textContent).toContain('Responda as perguntas para recuperar seu VYN.');
+    expect(f.host.textContent).toContain('Responda às perguntas para recuperar seu VYN.');
     expect(f.loading.state.shown).toBe(false);
     expect(f.page.pageTitle).toBe('Perguntas Segurança');
   });

@@ -108,7 +108,7 @@ describe('PreCadastroPage layout', () => {
 
   it.each([
     [FluxoVyn.RECUPERAR, 'Recuperar VYN'],
-    [FluxoVyn.ESQUECEU_PIN, 'Resetar PIN'],
+    [FluxoVyn.ESQUECEU_PIN, 'Redefinir senha'],
   ])('in the flow %s is titled "%s", with a way back and no confirmation field', async (fluxoVYN, title) => {
     const f = await open({ fluxoVYN });
     await f.settle();
@@ -123,7 +123,7 @@ describe('PreCadastroPage layout', () => {
     const f = await open({ fluxoVYN: FluxoVyn.ESQUECEU_PIN, root: true });
     f.page.ionViewWillEnter();
     await f.settle();
-    expect(f.page.pageTitle).toBe('Resetar PIN');
+    expect(f.page.pageTitle).toBe('Redefinir senha');
     expect(f.host.querySelector('ion-menu-button')?.getAttribute('menu')).toBe('menuNaoLogado');
     expect(f.host.querySelector('vyn-voltar')).toBeNull();
   });

@@ -46,6 +46,7 @@ import {
   cpfValidator,
   dataDoSeletor,
   dataNascimentoValidator,
+  hojeIso,
   montarPreCadastro,
   type PreCadastroBody,
   type PreCadastroFormValue,
@@ -76,7 +77,7 @@ type PreCadastroControls = {
 
 const TITULOS: Partial<Record<FluxoVyn, string>> = {
   [FluxoVyn.RECUPERAR]: 'Recuperar VYN',
-  [FluxoVyn.ESQUECEU_PIN]: 'Resetar PIN',
+  [FluxoVyn.ESQUECEU_PIN]: 'Redefinir senha',
 };
 
 function texto(validators: ValidatorFn[]): FormControl<string> {
@@ -86,11 +87,6 @@ function texto(validators: ValidatorFn[]): FormControl<string> {
 /** A recovery answer without content means that the document stays on this device. */
 function isRespostaVazia(answer: unknown): boolean {
   return typeof answer !== 'object' || answer === null || Object.keys(answer).length === 0;
-}
-
-function hojeIso(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   dataDoSeletor,
   dataNascimentoParaIso,
   dataNascimentoValidator,
+  hojeIso,
   montarPreCadastro,
 } from './pre-cadastro.rules';
 
@@ -134,8 +135,28 @@ describe('birth date rule', () => {
     ['15/03/19900', undefined],
   ])('%s is read as %s', (typed, iso) => {
     expect(dataNascimentoParaIso(typed)).toBe(iso);
-    const control = new FormControl(typed, [Validators.required, dataNascimentoValidator]);
-    expect(mensagemErro(control.errors)).toBe(iso ? '' : 'Valor inválido');
+  });
+
+  describe('on 12/03/2026 at 23:30 on the phone', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(2026, 2, 12, 23, 30));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['15/03/1990', ''],
+      ['31/02/2000', 'Valor inválido'],
+      ['1/1/20', 'Valor inválido'],
+      ['12/03/2026', ''],
+      ['13/03/2026', 'A data de nascimento não pode estar no futuro'],
+      ['12/03/2030', 'A data de nascimento não pode estar no futuro'],
+      ['29/02/2400', 'A data de nascimento não pode estar no futuro'],
+    ])('%s gets the message "%s"', (typed, message) => {
+      expect(hojeIso()).toBe('2026-03-12');
+      const control = new FormControl(typed, [Validators.required, dataNascimentoValidator]);
+      expect(mensagemErro(control.errors)).toBe(message);
+    });
   });
 
   it('leaves an empty field to the required rule', () => {

@@ -84,11 +84,21 @@ function dataIsoValida(text: unknown): string | undefined {
   return iso ? isoDate(Number(iso[1]), Number(iso[2]), Number(iso[3])) : undefined;
 }
 
-/** A filled birth date must be a day of the calendar; an empty field is left to `required`. */
+/** Today on the phone's own calendar, as "YYYY-MM-DD". */
+export function hojeIso(agora = new Date()): string {
+  return isoDate(agora.getFullYear(), agora.getMonth() + 1, agora.getDate())!;
+}
+
+/**
+ * A filled birth date must be a day of the calendar (`invalid`), and not one after today (`dataFutura`); an empty
+ * field is left to `required`.
+ */
 export const dataNascimentoValidator: ValidatorFn = (control: AbstractControl) => {
   const value = control.value;
   if (value === null || value === undefined || value === '') return null;
-  return dataNascimentoParaIso(value) ? null : { invalid: true };
+  const iso = dataNascimentoParaIso(value);
+  if (!iso) return { invalid: true };
+  return iso > hojeIso() ? { dataFutura: true } : null;
 };
 
 /** "DD/MM/YYYY" of the date part of the picker's ISO value ("YYYY-MM-DD..."); nothing for another shape. */

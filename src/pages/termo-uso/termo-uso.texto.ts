@@ -22,7 +22,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
         'somente após a conferência das impressões digitais na base biométrica nacional.',
       'O documento apresentado no VYN tem fé pública e validade em todo o território nacional, com o mesmo valor ' +
         'jurídico do documento de identificação em papel, nos termos da legislação federal vigente.',
-      'A autenticidade do documento pode ser conferida a qualquer momento pela leitura do código QR exibido no ' +
+      'A autenticidade do documento pode ser conferida a qualquer momento pela leitura do QR Code exibido no ' +
         'aplicativo, que traz um código de verificação renovado periodicamente.',
       'O documento é pessoal e intransferível. Apresentar o documento de outra pessoa como se fosse o próprio ' +
         'constitui crime previsto na legislação penal.',
@@ -48,7 +48,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
       'O aplicativo permite guardar o documento de identidade e o título de eleitor, consultar o local de votação ' +
         'e conferir a validade de documentos de outras pessoas.',
       'Para obter o documento, o cidadão realiza o pré-cadastro no aplicativo, cria uma senha de 6 dígitos e ' +
-        'conclui a validação em um posto de atendimento credenciado.',
+        'conclui a validação em um ponto de atendimento credenciado.',
       'O documento fica guardado de forma cifrada no próprio aparelho e só é aberto com a senha pessoal ou com a ' +
         'biometria cadastrada pelo titular.',
     ],
@@ -60,7 +60,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
         'em que o documento está instalado.',
       'A senha de 6 dígitos é pessoal e sigilosa. O usuário não deve anotá-la, compartilhá-la ou permitir que ' +
         'terceiros a utilizem.',
-      'Em caso de perda, furto ou roubo do aparelho, o usuário deve procurar um posto de atendimento credenciado ' +
+      'Em caso de perda, furto ou roubo do aparelho, o usuário deve procurar um ponto de atendimento credenciado ' +
         'para solicitar o bloqueio do documento digital.',
       'Os órgãos responsáveis pelo VYN não respondem por danos decorrentes do uso indevido do aplicativo, de falhas ' +
         'do aparelho do usuário ou da indisponibilidade de serviços de terceiros.',
@@ -149,15 +149,15 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
       'É proibido copiar, modificar, descompilar ou distribuir o aplicativo, bem como utilizá-lo para fins diversos ' +
         'dos aqui previstos.',
       'Dúvidas, sugestões e reclamações podem ser encaminhadas pela opção "Tire suas dúvidas" do aplicativo ou nos ' +
-        'postos de atendimento credenciados.',
+        'pontos de atendimento credenciados.',
     ],
   },
   {
     titulo: 'Da tecnologia de leitura utilizada pelo aplicativo',
     clausulas: [
-      'O VYN utiliza a leitura de código QR para conferir a validade e a autenticidade do Documento Nacional de ' +
+      'O VYN utiliza a leitura de QR Code para conferir a validade e a autenticidade do Documento Nacional de ' +
         'Identidade Digital.',
-      'O código QR do documento reúne os dados do titular protegidos por assinatura digital do órgão emissor e um ' +
+      'O QR Code do documento reúne os dados do titular protegidos por assinatura digital do órgão emissor e um ' +
         'código de verificação que indica o momento em que foi gerado.',
       'A conferência é feita no próprio aparelho, sem conexão com a internet, e considera válido somente o código ' +
         'gerado nos últimos minutos.',

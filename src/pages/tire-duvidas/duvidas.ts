@@ -65,11 +65,18 @@ export function duvidas(enderecoDistribuicao: string): Duvida[] {
       preCadastro: false,
       resposta: [
         {
+          paragrafo:
+            'O VYN passa do celular antigo para o novo sem que você precise ir a um ponto de atendimento. Os dois ' +
+            'celulares precisam estar conectados à internet.',
+        },
+        {
           passos: [
-            'Instale o VYN no celular novo.',
-            'Faça novamente o pré-cadastro no celular novo.',
-            'Apague o aplicativo do celular antigo.',
-            'Compareça a um ponto de atendimento para concluir a vinculação do novo celular.',
+            'Instale o VYN no celular novo e escolha, no menu, a opção "Receber VYN de outro celular".',
+            'No celular antigo, escolha, no menu do seu VYN, a opção "Transferir VYN". Leia com o celular novo o ' +
+              'QR Code exibido e informe nele a senha do celular antigo.',
+            'No celular novo, crie a sua senha e informe o código de segurança recebido por e-mail.',
+            'No celular antigo, toque em "Confirmar transferência". Depois, no celular novo, toque em "Concluir" ' +
+              'para baixar o seu VYN. O documento deixa de ficar no celular antigo.',
           ],
         },
       ],

@@ -57,6 +57,8 @@ interface Options {
   situacao?: string;
   user?: User;
   mode?: 'emulated' | 'absent';
+  /** What the service answers when asked for the binding's situation. */
+  situacaoServico?: () => Promise<User | undefined>;
 }
 
 async function open(options: Options = {}) {
@@ -86,6 +88,7 @@ async function open(options: Options = {}) {
     enviarRespostasRecuperar: vi.fn(async () => ({})),
     enviarQrCode: vi.fn(async () => void log.push('enviarQrCode')),
     cancelarCadastro: vi.fn(async (protocol: string) => void log.push(`cancelarCadastro ${protocol}`)),
+    situacaoCadastro: vi.fn(options.situacaoServico ?? (async () => undefined)),
   };
   const documentos = {
     downloadVYN: vi.fn(async (u: User) => {
@@ -220,6 +223,40 @@ describe('ValidarCadastroPage by situation', () => {
     expect(alert.options['message']).toContain('Solicitação realizada com sucesso');
     expect(alert.options['message']).toContain('Você receberá um código de segurança em seu e-mail para finalizar a recuperação do seu VYN.');
     expect((alert.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['Fechar']);
+  });
+
+  describe('a transfer waiting for its download', () => {
+    const servico = (situacao: string) => async () => User.fromData({ id: PROTOCOLO, situacao: { id: situacao } });
+
+    it('already confirmed on the source: says the download waits for "Concluir"', async () => {
+      const f = await open({ situacao: Situacao.DOCUMENTO_EM_TRANSFERENCIA, situacaoServico: servico(Situacao.VINCULADO) });
+      expect(f.cadastro.situacaoCadastro).toHaveBeenCalledWith(PROTOCOLO);
+      expect(f.host.querySelector('.instrucao')?.textContent).toBe(
+        'A transferência foi confirmada no aparelho de origem. Pressione “Concluir” para baixar o seu VYN.',
+      );
+      expect(f.host.querySelector('status-inner')?.textContent).toContain('Transferência confirmada no aparelho de origem');
+      expect(f.alerts.created).toHaveLength(1);
+      expect(f.alerts.created[0].options['message']).toContain('Download aguardando');
+      expect(f.alerts.created[0].options['message']).toContain('O download do seu VYN está aguardando. Pressione “Concluir” para baixá-lo neste aparelho.');
+      expect(f.buttons()).toEqual(['Concluir', 'Cancelar cadastro']);
+    });
+
+    it.each([
+      ['not yet confirmed', servico(Situacao.DOCUMENTO_EM_TRANSFERENCIA)],
+      ['not known, the service failing', async () => Promise.reject(new Error('503'))],
+    ])('%s: asks for the confirmation on the source', async (_caso, situacaoServico) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const f = await open({ situacao: Situacao.DOCUMENTO_EM_TRANSFERENCIA, situacaoServico });
+      expect(f.host.querySelector('.instrucao')?.textContent).toBe('Confirme a transferência do VYN no aparelho de origem.');
+      expect(f.alerts.created[0].options['message']).toContain(
+        'Confirme a transferência no dispositivo de origem para poder realizar o download do seu VYN neste aparelho.',
+      );
+    });
+
+    it('is not asked about in the other situations', async () => {
+      const f = await open({ situacao: Situacao.RECEBIDO_TRANSFERENCIA });
+      expect(f.cadastro.situacaoCadastro).not.toHaveBeenCalled();
+    });
   });
 
   it('closes the busy indicator left by the screen before, on the next turn', async () => {

@@ -24,6 +24,7 @@ import { User, type SituacaoRegistro } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
@@ -32,7 +33,7 @@ import { UserProvider } from '../../providers/users/user.provider';
 import { DEMO_PIN } from '../../environments/demo-record';
 import { createDemoUser } from '../../providers/demo/demo-user';
 import { MSG_ERRO_1, MSG_ERRO_2, MSG_ERRO_3, descreverFalha, lerDesafioQrCode } from '../../providers/registration/desafio-qrcode';
-import { type PageText, initializeTexts } from './validar-cadastro.textos';
+import { DOWNLOAD_AGUARDANDO, type PageText, initializeTexts } from './validar-cadastro.textos';
 
 export const MSG_CODIGO_REENVIADO = 'Código reenviado com sucesso.';
 export const TITULO_TRANSFERENCIA = 'Pedido de Transferência';
@@ -117,7 +118,25 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     this.subscribeApp();
     void this.menu.enable(false, 'menuLogado');
     void this.menu.enable(true, 'menuNaoLogado');
-    void this.welcome();
+    void this.abrir();
+  }
+
+  /** A transfer waiting here may have been confirmed on the source already: the service tells, and the texts say so. */
+  private async abrir(): Promise<void> {
+    if (this.documentoEmTransferencia) await this.verificarConfirmacaoOrigem();
+    await this.welcome();
+  }
+
+  private async verificarConfirmacaoOrigem(): Promise<void> {
+    let answer: User | undefined;
+    try {
+      answer = await this.cadastro.situacaoCadastro(this.user.protocol);
+    } catch (failure) {
+      // Unknown: the texts of the situation stored here stay.
+      logFailure('Situação da transferência não obtida', failure);
+      return;
+    }
+    if (answer?.isSitDocumentoVinculado) this.pageText = { ...DOWNLOAD_AGUARDANDO };
   }
 
   ionViewWillEnter(): void {

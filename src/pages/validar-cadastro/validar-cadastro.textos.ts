@@ -46,10 +46,19 @@ const POR_SITUACAO: Readonly<Partial<Record<string, PageText>>> = {
 const PRE_CADASTRO: PageText = {
   headerTitle: 'Resumo do pré-cadastro',
   instructionMsg:
-    'Encontre um Ponto de Atendimento credenciado mais próximo a você e compareça para finalizar o processo.',
+    'Encontre o ponto de atendimento credenciado mais próximo de você e compareça para finalizar o processo.',
   statusInner: 'Pré-cadastro recebido. Aguardando conferência em um ponto de atendimento.',
   welcomeTitle: SOLICITACAO_SUCESSO,
   welcomeText: 'Procure um ponto de atendimento para dar continuidade ao processo de obtenção do seu VYN.',
+};
+
+/** A transfer that the source has confirmed: the document waits on the service for this phone to download it. */
+export const DOWNLOAD_AGUARDANDO: Readonly<PageText> = {
+  headerTitle: 'Transferir VYN',
+  instructionMsg: 'A transferência foi confirmada no aparelho de origem. Pressione “Concluir” para baixar o seu VYN.',
+  statusInner: 'Transferência confirmada no aparelho de origem',
+  welcomeTitle: 'Download aguardando',
+  welcomeText: 'O download do seu VYN está aguardando. Pressione “Concluir” para baixá-lo neste aparelho.',
 };
 
 export function initializeTexts(situacao: string | undefined): PageText {

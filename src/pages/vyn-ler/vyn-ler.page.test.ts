@@ -121,9 +121,9 @@ describe('VynLerPage screen', () => {
     expect(f.host.querySelector('vyn-logo img')).not.toBeNull();
     expect(f.host.querySelector('h1')?.textContent).toBe('Conferência de VYN');
     expect(f.host.textContent).toContain(
-      'Posicione o código (qrcode) a ser lido no centro da câmera para verificar os dados do VYN de outra pessoa.',
+      'Posicione o QR Code a ser lido no centro da câmera para verificar os dados do VYN de outra pessoa.',
     );
-    expect(f.host.querySelector('[data-leitor]')?.textContent).toContain('Abrir câmera para fazer a leitura de um código único.');
+    expect(f.host.querySelector('[data-leitor]')?.textContent).toContain('Abrir câmera para fazer a leitura de um QR Code.');
   });
 
   it.each([

@@ -94,6 +94,11 @@ afterEach(() => {
 });
 
 describe('VynVisualizarPage layout', () => {
+  it('shows a number read as digits in the form the card shows it', async () => {
+    const f = await open({ data: { ...DADOS, icn: '4821937065', extra: code(1) } });
+    expect(f.host.querySelector('[data-icn]')?.textContent).toBe('482.193.706-5');
+  });
+
   it('shows the number, the photo, the name, the CPF and the fields in order, the code in capitals', async () => {
     const extra = code(1);
     const f = await open({ data: { ...DADOS, extra } });

@@ -7,6 +7,8 @@ import { MessageProvider } from '../ui/message.provider';
 import { DocumentoProvider } from './documento.provider';
 
 export const MSG_FALHA_DOWNLOAD = 'Falha ao baixar o documento.';
+/** Said once the card shows the document downloaded again. */
+export const MSG_DOCUMENTO_ATUALIZADO = 'Documento atualizado com sucesso';
 
 /** "Atualizar VYN": the document downloaded again, over the one the card shows. */
 @Injectable({ providedIn: 'root' })
