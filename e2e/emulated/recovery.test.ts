@@ -32,6 +32,11 @@ async function forgotPin(page: Page) {
   await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
 }
 
+/** The home screen has asked the service whether the citizen has security questions, and stored the answer. */
+async function questionsChecked(page: Page) {
+  await expect.poll(async () => typeof (await storedUsers(page))[0]?.['respondeuPerguntasSeguranca']).toBe('boolean');
+}
+
 async function expectCard(page: Page, cpf: string) {
   await expectScreen(page, 'page-identidade-home');
   await expect(screen(page, 'page-identidade-home').locator('[data-card] [data-cpf]')).toContainText(cpf);
@@ -39,6 +44,7 @@ async function expectCard(page: Page, cpf: string) {
 
 test('a citizen who forgot the PIN answers the security questions, sets a new PIN and enters the mailed code', async ({ page, services }) => {
   await registerDown(page, services, LUIZA);
+  await questionsChecked(page);
   const [before] = await storedUsers(page);
 
   await forgotPin(page);
@@ -102,6 +108,7 @@ test('a citizen who forgot the PIN answers the security questions, sets a new PI
 
 test('a citizen without registered questions is told so and goes back, with nothing changed', async ({ page, services }) => {
   await registerDown(page, services, MARIA);
+  await questionsChecked(page);
   const before = await storedUsers(page);
 
   await forgotPin(page);

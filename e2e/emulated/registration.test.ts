@@ -4,7 +4,9 @@ import { ISSUER_PUBLIC_JWK } from '../../sandbox/shared/keys/material';
 import { captureConsole, device, expectScreen, screen } from '../support/app';
 import { type Services, expect, test } from '../support/fixtures';
 import { MARIA, PIN, enterSecurityCode, fillPreRegistration, preRegister, securityCode } from '../support/citizen';
-import { toast, topAlert } from '../support/flows';
+import { answerAlert, throughFirstRun, toast, topAlert, typePin } from '../support/flows';
+import { DEMO_PIN } from '../../src/environments/demo-record';
+import { DemoAccountData } from '../../src/environments/demo-account';
 import { otpAccepted, otpOfVerificationCode, readQrImage } from '../support/verifier';
 import { expectAccessible } from '../support/a11y';
 
@@ -94,4 +96,37 @@ test('a birth date after today is refused by the form, which says why, and nothi
   await expect(message).toHaveCount(0);
   await form.getByRole('button', { name: 'Enviar' }).click();
   await expect(topAlert(page)).toContainText('Acesso às informações do dispositivo');
+});
+
+test('as under npm start, the form proposes the demo account, and sent as it is it leads to the demo card without the stand-in services', async ({
+  page,
+  services,
+}) => {
+  await throughFirstRun(page);
+  const form = screen(page, 'page-pre-cadastro');
+  await expect(form.locator('[formcontrolname="cpf"] input')).toHaveValue(DemoAccountData.cpf);
+  await expect(form.locator('[formcontrolname="email"] input')).toHaveValue(DemoAccountData.email);
+  await form.getByRole('button', { name: 'Enviar' }).click();
+  const alert = topAlert(page);
+  await expect(alert).toBeVisible();
+  if ((await alert.textContent())?.includes('Acesso às informações do dispositivo')) await answerAlert(page, 'OK');
+  await answerAlert(page, 'Próximo passo', 'Seu pré-cadastro foi realizado com sucesso');
+  await typePin(page, 'pin-senha', '135790');
+  await typePin(page, 'pin-confirmacao', '135790');
+  await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
+  await expectScreen(page, 'page-validar-cadastro');
+  if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
+  await enterSecurityCode(page, 'ABCD1234');
+  await expectScreen(page, 'page-identidade-home');
+  await answerAlert(page, 'OK', `abre com a senha de demonstração ${DEMO_PIN}`);
+  await expect(screen(page, 'page-identidade-home').locator('[data-card] [data-codigo-verificacao]')).toHaveText(/\S/);
+  // No pre-registration, code or document request reached the stand-in services.
+  const keys = (await services.admin<{ key: string }[]>('GET', 'requests')).map((r) => r.key);
+  expect(keys.filter((k) => /pre-cadastro|code-cadastro|documento/.test(k))).toEqual([]);
+  expect(await services.admin<unknown[]>('GET', 'outbox')).toEqual([]);
+
+  await page.reload();
+  await expectScreen(page, 'page-autenticar-pin');
+  await typePin(page, 'pin-autenticar', DEMO_PIN);
+  await expectScreen(page, 'page-identidade-home');
 });

@@ -5,7 +5,7 @@ import { device, expectScreen, screen } from '../support/app';
 import { expect, test } from '../support/fixtures';
 import { toast } from '../support/flows';
 import { readQrImage } from '../support/verifier';
-import { pictureSize, readQrDataUrl } from '../support/shared-image';
+import { pictureSize, pixelsOfColour, readQrDataUrl } from '../support/shared-image';
 import { watchViolations } from '../support/csp';
 
 const HOME = 'page-identidade-home';
@@ -50,6 +50,25 @@ test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the car
   await expect(page.locator('#vyn-print')).toHaveCount(0);
   // The picture went to the cache only for the share sheet.
   expect((await device(page, (d) => d.fileNames())).filter((n) => n.startsWith('cache/vyn-'))).toEqual([]);
+  await expectAccessible(page);
+});
+
+test('the shared picture carries the test mark that the card shows, in the mark\'s own colours', async ({ page, services }) => {
+  await registerActive(page, services);
+  const mark = screen(page, HOME).locator('[data-homologacao]');
+  await expect(mark).toBeVisible();
+  await expect(mark.locator('strong')).toHaveText('VERSÃO DE TESTE', { useInnerText: true });
+  await expect(mark.locator('span')).toHaveText('Documento inválido para fins de identificação');
+  const colour = (await mark.evaluate((e) => getComputedStyle(e).backgroundColor)).match(/\d+/g)!.slice(0, 3).map(Number) as [number, number, number];
+  await expect(busy(page)).toHaveCount(0);
+
+  await openShare(page);
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
+  const [shared] = await received(page);
+  // A band of the mark's colour, of at least 200 by 20 points (at four pixels a point): nothing else on the card
+  // has that colour.
+  expect(await pixelsOfColour(page, shared.dataUrl, colour)).toBeGreaterThan(200 * 20 * 16);
   await expectAccessible(page);
 });
 

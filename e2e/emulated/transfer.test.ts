@@ -327,3 +327,54 @@ test('JSON that is not a transfer code fails at the PIN like a wrong PIN, and th
   expect(keys).not.toContain('transferir-vyn-iniciar');
   expect(keys).not.toContain('auth');
 });
+
+test('once the transfer is confirmed, the source\'s pre-registration is never covered by the lock of the card it left', async ({
+  page: source,
+  services,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  await withoutQuestionPrompt(services);
+  await preRegister(source, MARIA);
+  await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
+  await expectScreen(source, 'page-identidade-home');
+  await closeTutorial(source);
+  // The source's clock is the test's from this start on: the card's five-minute lock runs on it.
+  await source.clock.install();
+  await source.reload();
+  await expectScreen(source, 'page-autenticar-pin');
+  await typePin(source, 'pin-autenticar', PIN);
+  await expectScreen(source, 'page-identidade-home');
+  await openExport(source, { askPin: false });
+
+  const target = await secondPhone(browser, services);
+  try {
+    await throughFirstRun(target.page);
+    await openImport(target.page);
+    await readCode(target.page, source);
+    await typePin(target.page, 'pin-autenticar', PIN);
+    await answerAlert(target.page, 'OK', 'Acesso às informações do dispositivo');
+    await answerAlert(target.page, 'OK', 'Solicitação efetuada com sucesso, crie um PIN para seu novo aparelho.');
+    await typePin(target.page, 'pin-senha', TARGET_PIN);
+    await typePin(target.page, 'pin-confirmacao', TARGET_PIN);
+    await screen(target.page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
+    await expectScreen(target.page, 'page-validar-cadastro');
+    if (await topAlert(target.page).isVisible()) await answerAlert(target.page, 'Fechar');
+    const [mail] = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${MARIA.cpf}`);
+    await enterSecurityCode(target.page, mail!.codigo);
+    await answerAlert(target.page, 'OK', 'Código validado com sucesso, confirme a transferência no dispositivo de origem.');
+  } finally {
+    await target.context.close();
+  }
+
+  await screen(source, 'page-exportar-vyn').getByRole('button', { name: 'Confirmar transferência' }).click();
+  await answerAlert(source, 'Sim', 'Tem certeza que deseja confirmar a transferência?');
+  await answerAlert(source, 'OK', 'Transferência concluída');
+  await expectScreen(source, 'page-pre-cadastro');
+  expect(await storedUsers(source)).toBeNull();
+  await source.clock.fastForward('12:00');
+  await source.waitForTimeout(500);
+  await expect(source.locator('page-autenticar-pin')).toHaveCount(0);
+  await expectScreen(source, 'page-pre-cadastro');
+  await expectAccessible(source, EMULATOR_ONLY);
+});

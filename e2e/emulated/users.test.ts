@@ -118,9 +118,39 @@ test('the list offers a new pre-registration', async ({ page, services }) => {
   await expectScreen(page, 'page-pre-cadastro');
 });
 
-test('with one citizen stored, the PIN screen at start offers no other account', async ({ page, services }) => {
+test('with one citizen stored, the PIN screen at start leads to the list, and from it a second citizen is added', async ({ page, services }) => {
+  test.setTimeout(150_000);
   await registerActive(page, services, MARIA, PIN);
   await page.reload();
   await expect(pinScreen(page)).toHaveCount(1);
-  await expect(pinScreen(page).getByRole('button', { name: 'Acessar outra conta' })).toHaveCount(0);
+  await expectAccessible(page);
+  await pinScreen(page).getByRole('button', { name: 'Acessar outra conta' }).click();
+  await expectScreen(page, 'page-login');
+  await expect(pinScreen(page)).toHaveCount(0);
+  const login = screen(page, 'page-login');
+  await expect(login.locator('button[data-conta]')).toHaveCount(1);
+  await expect(login.locator('button[data-conta] [data-nome]')).toHaveText(/MARIA APARECIDA/i);
+  await expectAccessible(page);
+
+  // João pre-registers on the same phone; Maria stays.
+  await login.getByRole('button', { name: 'Criar novo pré-cadastro' }).click();
+  await expectScreen(page, 'page-pre-cadastro');
+  await registerFromForm(page, services, JOAO, JOAO_PIN);
+  await expectScreen(page, 'page-identidade-home');
+  await expect(screen(page, 'page-identidade-home').locator('[data-card] [data-cpf]')).toContainText('271.806.439-04');
+  const stored = await storedUsers(page);
+  expect(stored.map((u) => u.situacao?.id)).toEqual(['documento_ativo', 'documento_ativo']);
+
+  // The next start offers João, the one added last, and the list holds both; each opens with their own PIN.
+  await page.reload();
+  await expect(pinScreen(page)).toHaveCount(1);
+  await pinScreen(page).getByRole('button', { name: 'Acessar outra conta' }).click();
+  await expectScreen(page, 'page-login');
+  await expect(login.locator('button[data-conta]')).toHaveCount(2);
+  await login.locator('button[data-conta]').nth(1).click();
+  await typePin(page, 'pin-autenticar', JOAO_PIN);
+  await expect(toast(page)).toContainText('Senha incorreta.');
+  await unlock(page, PIN);
+  await expectScreen(page, 'page-identidade-home');
+  await expect(screen(page, 'page-identidade-home').locator('[data-card] [data-cpf]')).toContainText('384.917.265-19');
 });

@@ -37,3 +37,26 @@ export function pictureSize(page: Page, dataUrl: string): Promise<{ width: numbe
     return { width: img.naturalWidth, height: img.naturalHeight };
   }, dataUrl);
 }
+
+/** How many pixels of a picture (a data URL) have the given colour, each channel within `tolerance`. */
+export function pixelsOfColour(page: Page, dataUrl: string, [r, g, b]: [number, number, number], tolerance = 3): Promise<number> {
+  return page.evaluate(
+    async ({ url, r, g, b, tolerance }) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i] - r) <= tolerance && Math.abs(data[i + 1] - g) <= tolerance && Math.abs(data[i + 2] - b) <= tolerance) count++;
+      }
+      return count;
+    },
+    { url: dataUrl, r, g, b, tolerance },
+  );
+}

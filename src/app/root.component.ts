@@ -261,7 +261,7 @@ export class RootComponent implements OnInit {
     if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) return this.showRoot('PreCadastroPage');
     if (this.users.secureDataUnreadable(first)) return this.tryAgainLater();
     if (this.users.secureDataLost(first)) return this.recoverLostData(first);
-    await this.openPinAtStart(first, users.length > 1);
+    await this.openPinAtStart(first);
   }
 
   /** The user's personal data could not be read this time: nothing opens, and the citizen tries again. */
@@ -300,11 +300,11 @@ export class RootComponent implements OnInit {
     });
   }
 
-  private async openPinAtStart(first: User, outrasContas = false) {
+  private async openPinAtStart(first: User) {
     this.user = first;
     this.storageConfig.userStorageKeyPrefix = first.id;
-    // With other citizens on the phone, the PIN screen leads to the list of accounts instead.
-    const trocarConta = outrasContas ? () => this.showRoot('LoginPage') : undefined;
+    // The list of the phone's accounts, and from it a new pre-registration, are always a step away.
+    const trocarConta = () => this.showRoot('LoginPage');
     const modal = await this.navigation.modal('AutenticarPinPage', { user: first, trocarConta }, { backdropDismiss: false });
     // The next screen is set as soon as the PIN screen starts to close, so that it is prepared under the closing
     // animation rather than after it.

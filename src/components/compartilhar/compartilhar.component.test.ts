@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { setRuntime } from '../../config/runtime';
 import { User } from '../../models/user';
 import { FileStorageProvider } from '../../providers/users/file-storage.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
@@ -42,7 +43,10 @@ function setup(user: User) {
   return { fixture, component: fixture.componentInstance, sheets, loading, messages, share };
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setRuntime({ env: 'dev' });
+});
 
 describe('CompartilharComponent', () => {
   it.each([
@@ -120,6 +124,26 @@ describe('CompartilharComponent', () => {
     await component.sharePdf();
     expect(loading.dismiss).toHaveBeenCalled();
     expect(messages.app).toHaveBeenCalledWith(MSG_ERRO_COMPARTILHAR);
+  });
+
+  it.each([
+    ['dev', 'vyn-print', true],
+    ['staging', 'titulo-print', true],
+    ['prod', 'vyn-print', false],
+    ['prod', 'titulo-print', false],
+  ] as const)('in "%s" the picture of "%s" carries the test mark: %s', async (env, vista, marcado) => {
+    setRuntime({ env, mode: 'emulated' });
+    vi.useFakeTimers();
+    const { component, fixture, share } = setup(usuario({ inscricao: '123', validacaoIdentificacao: { codigoValidacao: 'X1' } }));
+    document.body.appendChild(fixture.nativeElement);
+    const done = component.completeShare(vista);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    const marca = share.exportViewImage.mock.calls[0][0].querySelector('[data-print-homologacao]');
+    const textos = marca ? [...marca.children].map((c) => c.textContent?.trim()) : null;
+    expect(textos).toEqual(marcado ? ['Versão de Teste', 'Documento inválido para fins de identificação'] : null);
+    fixture.nativeElement.remove();
   });
 
   it('shares the voter card as the view "titulo-print" with its QR image', async () => {

@@ -8,10 +8,12 @@ import {
   OnChanges,
   inject,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
+import { isProductionEnv } from '../../config/util';
 import type { Documento } from '../../models/documento';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
@@ -56,7 +58,7 @@ export function podeCompartilharTitulo(titulo: TituloEleitor | undefined): boole
  */
 @Component({
   selector: 'vyn-compartilhar',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.on-share]': 'showPrintVYN' },
   templateUrl: './compartilhar.component.html',
@@ -87,6 +89,8 @@ export class CompartilharComponent implements OnChanges {
   showPrintVYN = false;
   vista?: VistaImpressao;
   readonly logo = LOGO_ESCURO;
+  /** Outside production the card is marked as a test version, and so is its picture. */
+  readonly homologacao = !isProductionEnv();
 
   constructor() {
     addIcons({ shareSocialOutline });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -14,12 +14,15 @@ import { Navigation } from '../../providers/ui/navigation.provider';
 })
 export class VoltarComponent {
   private readonly navigation = inject(Navigation);
+  /** Where this screen goes back to, when it is not the screen below it on the stack. */
+  @Input() acao?: () => unknown;
 
   constructor() {
     addIcons({ arrowBack });
   }
 
   voltar(): void {
-    void this.navigation.pop();
+    if (this.acao) void this.acao();
+    else void this.navigation.pop();
   }
 }

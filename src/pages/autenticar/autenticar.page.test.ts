@@ -599,7 +599,24 @@ describe('AutenticarPinPage: another account', () => {
 });
 
 describe('AutenticarPinPage: forgotten PIN', () => {
-  it('"Esqueci minha senha" replaces the stack with the "Resetar PIN" pre-registration before the screen closes without a user', async () => {
+  it('gives the pre-registration a way back that opens the PIN screen of the same user again, with the list of accounts a step away', async () => {
+    const f = await setup();
+    const user = await f.stored();
+    const s = await f.open({ user });
+    await s.page.esqueceuPin();
+    const [name, params] = f.nav.setRoot.mock.calls[0] as unknown as [string, { voltarAoPin?: () => Promise<void> }];
+    expect(name).toBe('PreCadastroPage');
+    const present = vi.fn(async () => undefined);
+    f.nav.modal.mockResolvedValue({ present, onWillDismiss: () => new Promise(() => undefined) });
+    await params.voltarAoPin!();
+    expect(f.nav.modal).toHaveBeenCalledWith('AutenticarPinPage', { user, trocarConta: expect.any(Function) }, { backdropDismiss: false });
+    expect(present).toHaveBeenCalledTimes(1);
+    const { trocarConta } = (f.nav.modal.mock.calls[0] as unknown as [string, { trocarConta: () => Promise<void> }])[1];
+    await trocarConta();
+    expect(f.nav.setRoot).toHaveBeenLastCalledWith('LoginPage');
+  });
+
+  it('"Esqueci minha senha" replaces the stack with the "Redefinir senha" pre-registration before the screen closes without a user', async () => {
     const f = await setup();
     const s = await f.open({ user: await f.stored() });
     const order: string[] = [];

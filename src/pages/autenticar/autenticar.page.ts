@@ -19,6 +19,7 @@ import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider
 import { BioAuthProvider } from '../../providers/security/bio-auth.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
+import { DesbloqueioProvider } from '../../providers/security/desbloqueio.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { FileStorageProvider } from '../../providers/users/file-storage.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
@@ -75,6 +76,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   private readonly analytics = inject(AnalyticsProvider);
   private readonly backButton = inject(BackButton);
   private readonly attempts = inject(PinAttemptsProvider);
+  private readonly desbloqueio = inject(DesbloqueioProvider);
 
   /** A modal reports its own screen name. */
   readonly pageTitle = '';
@@ -83,7 +85,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   @Input() user?: User;
   @Input() pinOnly = false;
   @Input() validationFunction?: PinValidation;
-  /** Given when other citizens are stored: the screen offers to pick another account, and this opens their list. */
+  /** Given, the screen offers to pick another account (or to add one), and this opens the list of accounts. */
   @Input() trocarConta?: () => void | Promise<void>;
 
   @ViewChild(PinComponent) pinComp?: PinComponent;
@@ -373,15 +375,21 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
 
   /**
    * "Esqueci minha senha": the PIN is reset by recovering the document. The pre-registration of that flow replaces
-   * the whole stack before this screen closes, so that no screen it was guarding can show again without the PIN.
+   * the whole stack before this screen closes, so that no screen it was guarding can show again without the PIN;
+   * its back button brings this user's PIN screen again.
    */
   async esqueceuPin(): Promise<void> {
     if (this.autenticando) return;
     this.autenticando = true;
     // The citizen's record stays until the recovery completes, and is then replaced by the recovered one.
     this.users.substituirNaRecuperacao(this.user?.id);
+    const user = this.user;
+    const desbloqueio = this.desbloqueio;
     try {
-      await this.navigation.setRoot('PreCadastroPage', { fluxoVYN: FluxoVyn.ESQUECEU_PIN });
+      await this.navigation.setRoot('PreCadastroPage', {
+        fluxoVYN: FluxoVyn.ESQUECEU_PIN,
+        voltarAoPin: user ? () => desbloqueio.pedirPin(user) : undefined,
+      });
     } catch (failure) {
       this.autenticando = false;
       throw failure;

@@ -711,6 +711,39 @@ describe('IdentidadeHomePage lock', () => {
     expect(f.analytics.setScreenName).toHaveBeenCalledTimes(1);
   });
 
+  it('a PIN screen that leads away (the stack replaced under it) leaves no timer behind once it closes', async () => {
+    const f = await enterWithClock();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(f.modals).toHaveLength(1);
+    // "Esqueci minha senha": the recovery replaces the stack, and the PIN screen closes without a user.
+    f.leave();
+    f.modals[0].finish();
+    await settle();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(f.modals).toHaveLength(1);
+    expect(f.gerarHash).toHaveBeenCalledTimes(1);
+    expect(f.resumeListeners.size).toBe(0);
+  });
+
+  it('an entry left before its steps are done starts neither the timer nor the lock on return, and closes no busy indicator later', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 11, 23, 17, 45, 10), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const f = await open();
+    let answer!: (value: unknown) => void;
+    f.storage.getData.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    f.page.ionViewWillEnter();
+    const entering = f.page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(50);
+    f.leave();
+    answer(true);
+    await entering;
+    expect(f.gerarHash).not.toHaveBeenCalled();
+    const dismissals = f.loading.dismiss.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(f.modals).toHaveLength(0);
+    expect(f.resumeListeners.size).toBe(0);
+    expect(f.loading.dismiss.mock.calls.length).toBe(dismissals);
+  });
+
   it('"Sair" asks first: "Não" leaves the screen open, "Sim" closes the menu and locks', async () => {
     const f = await open();
     await f.enter();
@@ -772,6 +805,24 @@ describe('IdentidadeHomePage tutorial and security questions', () => {
     expect(prompt.options['message']).toBe('Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.');
     prompt.press('OK');
     expect(f.navigation.setRoot).toHaveBeenCalledWith('CadastroPerguntasSegurancaPage', { isPreCadastro: false, user: f.user });
+  });
+
+  it('a change of user before the screen has read the tutorial flag waits for it, and the prompt then waits for the tutorial', async () => {
+    const f = await open({ tutorialVisto: false, user: userSem(false) });
+    let answer!: (value: unknown) => void;
+    f.storage.getData.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    const entering = f.enter();
+    await settle(10);
+    f.users.onUserChange.next(f.user!);
+    await settle(10);
+    expect(f.alerts()).toHaveLength(0);
+    answer(null);
+    await entering;
+    await settle(10);
+    expect(f.page.openTutorial).toBe(true);
+    expect(f.alerts()).toHaveLength(0);
+    await f.page.finishTutorial();
+    expect(f.alerts().map((a) => a.options['header'])).toEqual(['Perguntas de segurança']);
   });
 
   it('shows the overlay in its visible state 300 ms after it opens', async () => {

@@ -145,6 +145,11 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   private orientacaoTimer?: ReturnType<typeof setTimeout>;
   private tutorialTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the entries into the screen; a step of an entry that was left behind does nothing. */
+  private visita = 0;
+  private tutorialLido: () => void = () => undefined;
+  /** Settles once the screen has read whether the tutorial opens, on each entry. */
+  private tutorialConhecido: Promise<void> = Promise.resolve();
   private assinaturas: Unsubscribe[] = [];
 
   constructor() {
@@ -188,7 +193,12 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   async ionViewDidEnter(): Promise<void> {
+    const visita = ++this.visita;
+    this.tutorialConhecido = new Promise((lido) => (this.tutorialLido = lido));
+    // Each step waits; a screen left meanwhile (the lock's "Esqueci minha senha", a menu entry) starts nothing more.
+    const saiu = () => visita !== this.visita;
     await this.garantirUsuario();
+    if (saiu()) return;
     this.assinaturas.push(
       this.appState.onOrientationChange((o) => this.onOrientationChange(o)),
       follow(this.commands.logout, () => void this.lock.confirmLogout()),
@@ -197,24 +207,30 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     );
     // The rest of the app stays in portrait; the card may turn.
     await this.appState.allowTurning();
+    if (saiu()) return;
     if (this.appState.orientation() === 'landscape') this.onOrientationChange('landscape');
     this.lock.restartTimer();
     this.lock.start();
     this.assinaturas.push(follow(this.commands.tutorial, () => this.abrirTutorial(TELA_TUTORIAL)));
     const tutorialVisto = await this.storage.getData<boolean>(this.storageConfig.tutorial).catch(() => null);
+    if (saiu()) return;
     if (!tutorialVisto) this.abrirTutorial(TELA_ONBOARDING);
-    else await this.checkUserChange();
+    this.tutorialLido();
+    if (tutorialVisto) await this.checkUserChange();
     try {
       await this.loadDocumento();
     } catch (failure) {
       logFailure('Documento não exibido', failure);
       return;
     }
+    if (saiu()) return;
     await this.checkPerguntasRecuperacao();
   }
 
   ionViewWillLeave(): void {
     void this.appState.keepUpright();
+    // Already as the next screen comes in: the lock must not fire over it during the transition.
+    this.encerrar();
   }
 
   ionViewDidLeave(): void {
@@ -246,7 +262,11 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   /** The prompt to register security questions, for a user known to have none; never over the tutorial. */
-  checkUserChange(): Promise<boolean> {
+  async checkUserChange(): Promise<boolean> {
+    // Until the screen knows whether the tutorial opens, a prompt could come before it and cut it off.
+    const visita = this.visita;
+    await this.tutorialConhecido;
+    if (visita !== this.visita) return false;
     return this.perguntas.avisar(this.user, this.openTutorial);
   }
 
@@ -386,7 +406,10 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   /** On leaving: no lock on return, no timer, no subscription. */
   private encerrar(): void {
+    this.visita++;
+    this.tutorialLido();
     this.lock.stop();
+    clearTimeout(this.orientacaoTimer);
     for (const encerrar of this.assinaturas) encerrar();
     this.assinaturas = [];
   }

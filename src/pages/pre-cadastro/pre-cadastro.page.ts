@@ -29,6 +29,7 @@ import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { DemoAccountData } from '../../environments/demo-account';
 import { FluxoVyn, isFluxoRecuperacao } from '../../models/fluxo-vyn';
 import { User, type UserData } from '../../models/user';
+import { BackButton } from '../../providers/device/back-button.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
@@ -66,6 +67,8 @@ export const BOTAO_PROXIMO_PASSO = 'Próximo passo';
 
 /** Time between the tutorial overlay coming in and reaching its visible state. */
 export const ATRASO_TUTORIAL_MS = 300;
+/** The hardware back button's priority for the way back to the PIN screen: above the stack's own rule. */
+const PRIORIDADE_VOLTAR = 10;
 
 type PreCadastroControls = {
   cpf: FormControl<string>;
@@ -130,9 +133,15 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly users = inject(UserProvider);
   private readonly cadastro = inject(CadastroProvider);
   private readonly analytics = inject(AnalyticsProvider);
+  private readonly backButton = inject(BackButton);
 
   /** The flow this screen runs in; the navigation stack assigns it. */
   @Input() fluxoVYN: FluxoVyn = FluxoVyn.EMISSAO;
+  /**
+   * Given by the PIN screen's "Esqueci minha senha": this screen took the place of the locked one, and its way back
+   * (the header's button and the hardware back button) is that PIN screen again.
+   */
+  @Input() voltarAoPin?: () => Promise<void>;
 
   pageTitle = 'Pré-cadastro';
   isRecuperarVYN = false;
@@ -163,6 +172,9 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   readonly maskElement: MaskitoElementPredicate = (host) => (host as HTMLIonInputElement).getInputElement();
 
   private tutorialTimer?: ReturnType<typeof setTimeout>;
+  private soltarVoltar?: () => void;
+  /** The PIN screen is being brought back: one is enough. */
+  private voltando = false;
 
   constructor() {
     super();
@@ -183,12 +195,40 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.tutorialTimer);
+    this.soltarBotaoVoltar();
   }
 
   ionViewWillEnter(): void {
     this.ativarMenu();
     void this.verificarRaiz();
     if (!this.isRecuperarVYN) void this.verificarTutorial();
+  }
+
+  ionViewDidEnter(): void {
+    // Above the root's rule, which would leave the app from a screen that is the root of the stack.
+    if (this.voltarAoPin && !this.soltarVoltar) this.soltarVoltar = this.backButton.register(PRIORIDADE_VOLTAR, () => this.voltarParaPin());
+  }
+
+  ionViewWillLeave(): void {
+    this.soltarBotaoVoltar();
+  }
+
+  /** Back to the PIN screen of the locked user. */
+  readonly voltarParaPin = async (): Promise<void> => {
+    const voltar = this.voltarAoPin;
+    if (!voltar || this.voltando) return;
+    this.voltando = true;
+    try {
+      await voltar();
+    } catch (failure) {
+      this.voltando = false;
+      throw failure;
+    }
+  };
+
+  private soltarBotaoVoltar(): void {
+    this.soltarVoltar?.();
+    this.soltarVoltar = undefined;
   }
 
   get hasEmailConfirm(): boolean {
@@ -300,8 +340,8 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   }
 
   /**
-   * A recovery opened in place of a locked screen ("Esqueci minha senha") is the root of the stack: there is no
-   * screen to go back to, so the side menu takes the place of the back arrow.
+   * A recovery that is the root of the stack and was given no way back to a PIN screen has no screen to go back
+   * to: the side menu takes the place of the back arrow.
    */
   private async verificarRaiz(): Promise<void> {
     if (!this.isRecuperarVYN) return;

@@ -24,7 +24,6 @@ import { User, type SituacaoRegistro } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
-import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';

@@ -103,8 +103,9 @@ describe('the lock on return to the foreground', () => {
     expect(s.resumeListeners.size).toBe(1);
   });
 
-  it('stops on leaving, and a PIN screen closed after the screen was left does not bring the listener back', async () => {
-    const s = setUp();
+  it('stops on leaving, and a PIN screen closed after the screen was left brings back neither the listener nor the screen', async () => {
+    const unlocked = vi.fn();
+    const s = setUp({ unlocked });
     s.lock.start();
     await s.resume();
     await s.settle();
@@ -113,6 +114,8 @@ describe('the lock on return to the foreground', () => {
     await s.settle();
     expect(s.resumeListeners.size).toBe(0);
     expect(s.lock.listening).toBe(false);
+    expect(unlocked).not.toHaveBeenCalled();
+    expect(s.loading.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('asks nothing while the screen says to skip, and nothing without a user', async () => {

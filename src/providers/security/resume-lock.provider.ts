@@ -13,7 +13,7 @@ export interface ResumeLockOptions {
   skip?: () => boolean;
   /** Called as the PIN screen begins to open, whether a return from the background or `lock()` opens it. */
   locking?: () => void;
-  /** Called with the PIN screen's result once it has closed. */
+  /** Called with the PIN screen's result once it has closed, unless the screen was left meanwhile. */
   unlocked?: (result: unknown) => void | Promise<void>;
 }
 
@@ -74,7 +74,9 @@ export class ResumeLock {
     void modal.onDidDismiss().then(async (closed) => {
       this.pinModal = undefined;
       void this.loading.dismiss();
-      if (this.active) this.listen();
+      // The PIN screen may have led elsewhere ("Esqueci minha senha"): a screen that was left starts nothing again.
+      if (!this.active) return;
+      this.listen();
       await this.options.unlocked?.(closed?.data);
     });
     await modal.present();
