@@ -112,3 +112,25 @@ test('with the card open: the terms and the help from the menu; the help asks fo
   await page.waitForTimeout(700);
   await expect(pinScreen(page)).toHaveCount(0);
 });
+
+test('the answer on changing phones tells the transfer by the names of the menus\' own entries', async ({ page, services }) => {
+  await registerActive(page, services);
+  const home = 'page-identidade-home';
+  await fromMenu(page, home, 'menuLogado', 'Tire suas dúvidas');
+  const help = 'page-tire-duvidas-interna';
+  await expectScreen(page, help);
+  const card = cards(page, help).nth(3);
+  await expect(header(card)).toHaveText('O que fazer ao trocar de celular?');
+  await header(card).click();
+  await expect(answer(card).locator('ol > li')).toHaveCount(4);
+  const text = (await answer(card).textContent()) ?? '';
+  expect(text).not.toContain('pré-cadastro');
+  const named = [...text.matchAll(/"([^"]+)"/g)].map((m) => m[1]);
+  expect(named).toEqual(['Receber VYN de outro celular', 'Transferir VYN', 'Confirmar transferência', 'Concluir']);
+  await expectAccessible(page);
+
+  // The new phone's entry is in the menu before a document is open, the old phone's in the one with the card.
+  const entries = (menu: string) => page.locator(`ion-menu[menu-id="${menu}"] ion-item ion-label`).allTextContents();
+  expect(await entries('menuNaoLogado')).toContain(named[0]);
+  expect(await entries('menuLogado')).toContain(named[1]);
+});

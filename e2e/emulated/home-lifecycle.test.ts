@@ -158,6 +158,7 @@ test.describe('menu', () => {
     await documento;
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(home(page).locator('[data-card] [data-nome]')).toHaveText(/MARIA APARECIDA/i);
+    await expect(toast(page)).toContainText('Documento atualizado com sucesso');
 
     await services.admin('POST', 'faults', { key: 'documento', status: 500 });
     await menuEntry(page, 'Atualizar VYN');

@@ -35,6 +35,8 @@ interface Options {
   /** The screen is the root of the stack. */
   root?: boolean;
   stored?: Record<string, unknown>;
+  /** The way back to the PIN screen that "Esqueci minha senha" gives. */
+  voltarAoPin?: () => Promise<void>;
 }
 
 async function open(options: Options = {}) {
@@ -50,6 +52,14 @@ async function open(options: Options = {}) {
   const cadastro = { enviarPreCadastro: vi.fn(), enviarPreCadastroRecuperar: vi.fn() };
   const menu = { enable: vi.fn(async () => undefined) };
   const platform: NativePlatform = fakePlatform();
+  /** The hardware back button's handlers that are registered, by priority. */
+  const backHandlers = new Map<number, () => unknown>();
+  const backButton = {
+    register: (priority: number, handler: () => unknown) => {
+      backHandlers.set(priority, handler);
+      return () => void backHandlers.delete(priority);
+    },
+  };
   for (const [key, value] of Object.entries(options.stored ?? {})) await platform.plainStore.set(key, value);
 
   TestBed.configureTestingModule({
@@ -60,12 +70,15 @@ async function open(options: Options = {}) {
       { provide: Overlays, useValue: { alerts: async () => alerts, toasts: async () => toasts, loadings: async () => loadings } },
       { provide: CadastroProvider, useValue: cadastro },
       { provide: MenuController, useValue: menu },
-      { provide: BackButton, useValue: { register: () => () => undefined } },
+      { provide: BackButton, useValue: backButton },
     ],
   });
   const container = document.body.appendChild(document.createElement('div'));
   const delegate = TestBed.inject(AngularDelegate).create(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector));
-  const params = options.fluxoVYN ? { fluxoVYN: options.fluxoVYN } : {};
+  const params = {
+    ...(options.fluxoVYN ? { fluxoVYN: options.fluxoVYN } : {}),
+    ...(options.voltarAoPin ? { voltarAoPin: options.voltarAoPin } : {}),
+  };
   const host: HTMLElement = await delegate.attachViewToDom(container, PreCadastroPage, params);
   const page = (globalThis as unknown as { ng: { getComponent<T>(el: Element): T } }).ng.getComponent<PreCadastroPage>(host);
   const settle = async () => {
@@ -84,7 +97,7 @@ async function open(options: Options = {}) {
     await settle();
   };
   const toastTexts = () => toasts.created.map((t) => t.options['message']);
-  return { page, host, platform, nav, cadastro, menu, alerts, toasts, loadings, settle, fill, lastAlert, alertText, proximoPasso, toastTexts };
+  return { page, host, platform, nav, cadastro, menu, alerts, toasts, loadings, settle, fill, lastAlert, alertText, proximoPasso, toastTexts, backHandlers };
 }
 
 beforeEach(() => setRuntime({ env: 'prod', mode: 'emulated' }));
@@ -126,6 +139,29 @@ describe('PreCadastroPage layout', () => {
     expect(f.page.pageTitle).toBe('Redefinir senha');
     expect(f.host.querySelector('ion-menu-button')?.getAttribute('menu')).toBe('menuNaoLogado');
     expect(f.host.querySelector('vyn-voltar')).toBeNull();
+  });
+
+  it('given a way back to the PIN screen, its back arrow and the hardware back button take it, once, and never the stack', async () => {
+    let reabrir!: () => void;
+    const voltarAoPin = vi.fn(() => new Promise<void>((r) => (reabrir = r)));
+    const f = await open({ fluxoVYN: FluxoVyn.ESQUECEU_PIN, root: true, voltarAoPin });
+    f.page.ionViewWillEnter();
+    f.page.ionViewDidEnter();
+    await f.settle();
+    expect(f.host.querySelector('ion-menu-button')).toBeNull();
+    const voltar = f.host.querySelector('vyn-voltar ion-button') as HTMLElement;
+    expect(voltar).not.toBeNull();
+    // Above the stack's own rule (priority 0), which would leave the app from the root.
+    const [prioridade] = [...f.backHandlers.keys()];
+    expect(prioridade).toBeGreaterThan(0);
+    voltar.click();
+    await f.backHandlers.get(prioridade)!();
+    await f.settle();
+    expect(voltarAoPin).toHaveBeenCalledTimes(1);
+    reabrir();
+    expect(f.nav.pop).not.toHaveBeenCalled();
+    f.page.ionViewWillLeave();
+    expect(f.backHandlers.size).toBe(0);
   });
 
   it('fills in the demo account as typed in the development environment', async () => {
