@@ -26,6 +26,11 @@ async function homeOnOurClock(page: Page, services: Parameters<typeof reachHome>
   await expect(pinScreens(page)).toHaveCount(0);
 }
 
+/** The screen that came over the card has finished coming in: the card is hidden behind it. */
+async function homeLeft(page: Page) {
+  await expect(page.locator('page-identidade-home')).toHaveClass(/ion-page-hidden/);
+}
+
 /** The recovery that "Esqueci minha senha" opens, with its way back and without the side menu. */
 async function expectForgottenPinScreen(page: Page) {
   await expectScreen(page, 'page-pre-cadastro');
@@ -39,6 +44,8 @@ test('"Esqueci minha senha" on the lock leads to the recovery, whose way back is
   page,
   services,
 }) => {
+  // A registration, then four unlocks and two walks through the reset.
+  test.setTimeout(120_000);
   await homeOnOurClock(page, services);
   await page.clock.fastForward('05:01');
   await expect(pinScreens(page)).toHaveCount(1);
@@ -89,6 +96,7 @@ test('a screen opened from the menu is not covered by the home screen\'s lock; b
   // The clock also runs on its own, in real time: the screen is left well within the five minutes.
   await menuEntry(page, 'Tire suas dúvidas');
   await expectScreen(page, 'page-tire-duvidas-interna');
+  await homeLeft(page);
   await page.clock.fastForward('12:00');
   await page.waitForTimeout(500);
   await expect(pinScreens(page)).toHaveCount(0);
@@ -109,6 +117,7 @@ test('the transfer screen, opened from the card, is not covered by the home scre
   const aviso = page.locator('ion-alert:not(.overlay-hidden)');
   await aviso.getByRole('button', { name: 'OK' }).click();
   await expect(aviso).toHaveCount(0);
+  await homeLeft(page);
   await page.clock.fastForward('12:00');
   await page.waitForTimeout(500);
   await expect(pinScreens(page)).toHaveCount(0);
