@@ -67,6 +67,8 @@ test('with the card open: the terms and the help from the menu; the help asks fo
   page,
   services,
 }) => {
+  // A registration and five unlocks, each with its pause before the cipher work.
+  test.setTimeout(120_000);
   await registerActive(page, services);
   // The next start opens the card with the PIN: the holder is then the app's current user.
   await page.reload();
@@ -106,11 +108,15 @@ test('with the card open: the terms and the help from the menu; the help asks fo
 
   await screen(page, help).getByRole('button', { name: 'Voltar' }).click();
   await expectScreen(page, home);
+  // Once the help screen has gone, the card's own lock listens again; the help screen no longer does, so a
+  // return from the background brings one PIN screen, the card's, and not a second one.
+  await expect(page.locator(help)).toHaveCount(0);
   await device(page, (d) => d.pause());
   await device(page, (d) => d.resume());
-  // The help screen no longer listens once it was left.
   await page.waitForTimeout(700);
-  await expect(pinScreen(page)).toHaveCount(0);
+  await expect(page.locator('page-autenticar-pin')).toHaveCount(1);
+  await unlock(page, PIN);
+  await expectScreen(page, home);
 });
 
 test('the answer on changing phones tells the transfer by the names of the menus\' own entries', async ({ page, services }) => {

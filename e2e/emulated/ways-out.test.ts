@@ -104,6 +104,8 @@ test('a screen opened from the menu is not covered by the home screen\'s lock; b
 
   await screen(page, 'page-tire-duvidas-interna').getByRole('button', { name: 'Voltar' }).click();
   await expectScreen(page, 'page-identidade-home');
+  // The help screen has gone: the card has come in again, and its count has started anew.
+  await expect(page.locator('page-tire-duvidas-interna')).toHaveCount(0);
   await page.clock.fastForward('04:30');
   await expect(pinScreens(page)).toHaveCount(0);
   await page.clock.fastForward('00:31');
