@@ -63,7 +63,7 @@ test('the shared picture carries the test mark that the card shows, in the mark\
   await expect(busy(page)).toHaveCount(0);
 
   await openShare(page);
-  await actionSheet(page).getByRole('button', { name: 'Meu VYN' }).click();
+  await actionSheet(page).getByRole('button', { name: 'Meu VYN', exact: true }).click();
   await expect.poll(async () => (await received(page)).length, { timeout: 20_000 }).toBe(1);
   const [shared] = await received(page);
   // A band of the mark's colour, of at least 200 by 20 points (at four pixels a point): nothing else on the card
