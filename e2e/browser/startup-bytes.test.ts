@@ -4,10 +4,10 @@ import { captureConsole, screen } from '../support/app';
 import { closePreRegistrationTutorial } from '../support/flows';
 
 /**
- * What a first start may fetch before the terms screen's button shows: the production build measured 567 kB raw
- * (24 requests) before it; the limit leaves room for small changes, not for a screen or a library more.
+ * What a first start may fetch before the terms screen's button shows: the production build measured 525 kB raw
+ * (26 requests) before it; the limit leaves room for small changes, not for a screen or a library more.
  */
-const LIMIT_BYTES = 600 * 1024;
+const LIMIT_BYTES = 560 * 1024;
 
 const FIRST_TEXT = { name: 'first-text', selector: 'page-termo-uso ion-button', text: 'Li e aceito os termos' };
 

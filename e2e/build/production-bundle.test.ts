@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const MARKERS = ['vynDevice', 'vyn-dev-panel', 'Emulador VYN'];
@@ -48,6 +48,22 @@ test.describe('the production start bundle', () => {
         expect(all, `${library} (${marker}) in the build`).toContain(marker);
       }
     }
+  });
+
+  test("asks for the chunks every first screen needs beside the start scripts, and lists each screen's chunks", () => {
+    const index = readFileSync(join(dir, 'index.html'), 'utf8');
+    const hinted = [...index.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    expect(hinted.length).toBeGreaterThan(0);
+    for (const file of hinted) expect(existsSync(join(dir, file)), file).toBe(true);
+    // After the start scripts, so that the main bundle is asked for first.
+    expect(index.indexOf('<link rel="modulepreload"')).toBeGreaterThan(index.indexOf('<script src="main-'));
+    const block = /<script type="application\/json" id="vyn-chunks">([^<]*)<\/script>/.exec(index)?.[1];
+    const map = JSON.parse(block ?? 'null') as { files: string[]; pages: Record<string, number[]> };
+    for (const file of map.files) expect(existsSync(join(dir, file)), file).toBe(true);
+    // The terms screen's own code is among the chunks listed for it, and the build's stats file is not shipped.
+    const termo = map.pages['TermoUsoPage'].map((i) => readFileSync(join(dir, map.files[i]), 'utf8'));
+    expect(termo.some((code) => code.includes('page-termo-uso'))).toBe(true);
+    expect(existsSync(join(dir, 'stats.json'))).toBe(false);
   });
 
   test('carries no router, which the app does not use', () => {

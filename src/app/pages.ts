@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import type { PageName } from '../providers/ui/screens';
+import { hintChunks } from './chunk-hints';
 
 export type { PageName } from '../providers/ui/screens';
 
@@ -50,6 +51,7 @@ export const PAGES = {
 } satisfies Record<PageName, { segment: string; load: () => Promise<Type<unknown>> }>;
 
 export function loadPage(name: PageName): Promise<Type<unknown>> {
+  hintChunks(name);
   return PAGES[name].load();
 }
 
@@ -94,7 +96,7 @@ export function preloadPages(names: readonly PageName[], idle: IdleScheduler = w
         () =>
           new Promise<void>((done) =>
             idle(() => {
-              PAGES[name].load().then(
+              loadPage(name).then(
                 () => done(),
                 () => {
                   requested.delete(name);

@@ -72,8 +72,14 @@ describe('TermoUsoPage', () => {
     expect(f.store.size).toBe(0);
   });
 
-  it('shows thirteen numbered sections, each with clauses numbered from n.1.', async () => {
+  it('shows thirteen numbered sections, each with clauses numbered from n.1., built once the first screen has shown', async () => {
     const { host } = await open();
+    // The opening and the acceptance come with the first screen; the sections below it when the page is idle.
+    expect(host.querySelector('.termo-aceite')?.textContent).toContain('Termos de Uso');
+    await vi.waitFor(() => {
+      TestBed.inject(ApplicationRef).tick();
+      expect(host.querySelectorAll('.termo-secao')).toHaveLength(13);
+    });
     const secoes = [...host.querySelectorAll('.termo-secao')];
     expect(secoes).toHaveLength(13);
     secoes.forEach((secao, i) => {
