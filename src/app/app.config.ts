@@ -9,7 +9,7 @@ import { MARCA_DAGUA_DEV_OTP } from '../providers/document/marca-dagua.token';
 import { DEVELOPMENT_OTP } from '../environments/development';
 import { ENVTOKEN } from '../config/app-config';
 import { SCREEN_REGISTRY } from '../providers/ui/screens';
-import { loadPage, preloadOnTheWay } from './pages';
+import { type PageName, loadPage, preloadOnTheWay, preloadPages } from './pages';
 
 /**
  * Screen framework settings: no text on back buttons. Android scrolls a focused field into view and helps the focus
@@ -40,7 +40,7 @@ export function appConfig(env: EnvName, platform: NativePlatform, os: 'android' 
       { provide: NATIVE_PLATFORM, useValue: platform },
       { provide: ErrorHandler, useClass: ErrorHandlerApp },
       { provide: MARCA_DAGUA_DEV_OTP, useValue: DEVELOPMENT_OTP },
-      { provide: SCREEN_REGISTRY, useValue: { load: loadPage, preloadOnTheWay } },
+      { provide: SCREEN_REGISTRY, useValue: { load: loadPage, preloadOnTheWay, preload: (names: readonly PageName[]) => preloadPages(names) } },
     ],
   };
 }

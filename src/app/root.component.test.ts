@@ -52,6 +52,7 @@ async function start(stored: Stored = {}) {
     }),
     canGoBack: vi.fn(async () => false),
     pop: vi.fn(),
+    preload: vi.fn(async () => undefined),
   };
   const alertsShown: { title: unknown; message: unknown; dismiss: () => void }[] = [];
   const messages = {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, NgZone, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, NgZone, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -27,8 +27,7 @@ import { MessageProvider } from '../providers/ui/message.provider';
 import { StorageConfig } from '../providers/users/storage-config.provider';
 import { StorageProvider } from '../providers/users/storage.provider';
 import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/users/user.provider';
-import type { CartaoProvider } from '../providers/document/cartao.provider';
-import { qrWorker } from '../providers/qr/qr-worker-client';
+import { PreparoCartaoProvider } from '../providers/document/preparo-cartao.provider';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
 import { AppConfig } from '../config/app-config';
 import { MenuCommands } from '../providers/ui/menu-commands.provider';
@@ -102,7 +101,7 @@ export class RootComponent implements OnInit {
   private readonly users = inject(UserProvider);
   private readonly atualizacao = inject(AtualizacaoProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly injector = inject(Injector);
+  private readonly preparoCartao = inject(PreparoCartaoProvider);
   private readonly zone = inject(NgZone);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
@@ -115,8 +114,6 @@ export class RootComponent implements OnInit {
   /** The menus' entries are built once the first screen has shown and the page is idle, or when a menu opens. */
   menusWanted = false;
   private menusAsked = false;
-  /** The card's code maker, fetched while the PIN is typed when the card comes next. */
-  private cartao?: Promise<CartaoProvider | undefined>;
 
   readonly menuNaoLogado: MenuEntry[] = [
     { text: 'Conferir VYN', icon: 'qr-code-outline', action: () => this.commands.conferirVyn(false) },
@@ -313,15 +310,8 @@ export class RootComponent implements OnInit {
     this.hideSplash();
     // While the PIN is typed, the screen that follows it is fetched, and for the card the QR encoder readied.
     const next = rootAfterUnlock(first);
-    if (next) void preloadPages([next]);
-    if (next === 'IdentidadeHomePage') {
-      qrWorker.warmUp();
-      // Without it the card makes its code itself.
-      this.cartao = import('../providers/document/cartao.provider').then(
-        (m) => this.injector.get(m.CartaoProvider),
-        () => undefined,
-      );
-    }
+    if (next === 'IdentidadeHomePage') this.preparoCartao.preparar();
+    else if (next) void preloadPages([next]);
   }
 
   private async afterUnlockAtStart(user: UnlockResult) {
@@ -332,7 +322,7 @@ export class RootComponent implements OnInit {
     }
     const next = rootAfterUnlock(user);
     // The card's code and QR image are started now, beside the building of the home screen.
-    if (next === 'IdentidadeHomePage') void this.cartao?.then((cartao) => cartao?.antecipar(user));
+    if (next === 'IdentidadeHomePage') this.preparoCartao.antecipar(user);
     if (user.foundOldValues) {
       // The store keeps the older layout when the save fails; the next unlock moves it again.
       await this.users.updateUser(user).catch((failure) => logFailure('Registro não gravado no novo formato', failure));

@@ -7,6 +7,7 @@ import { User } from '../../models/user';
 import { AuthProvider } from '../../providers/session/auth.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
 import { UserProvider } from '../../providers/users/user.provider';
@@ -133,5 +134,64 @@ describe('LoginPage.nomeExibido', () => {
     const user = User.fromData(plain);
     user.userBiographyData = bio;
     expect(page.nomeExibido(user)).toBe(shown);
+  });
+});
+
+describe('LoginPage.login', () => {
+  function withPinScreen() {
+    const log: string[] = [];
+    let willDismiss!: (r: { data?: unknown }) => void;
+    const closing = new Promise<{ data?: unknown }>((r) => (willDismiss = r));
+    const modal = {
+      present: vi.fn(async () => void log.push('PIN screen shown')),
+      onWillDismiss: () => closing,
+      // The closing animation never ends here: nothing may wait for it.
+      onDidDismiss: () => new Promise(() => undefined),
+    };
+    const navigation = {
+      modal: vi.fn(async () => modal),
+      push: vi.fn(async (name: string) => void log.push(`push ${name}`)),
+    };
+    const preparo = {
+      preparar: vi.fn(() => void log.push('card readied')),
+      antecipar: vi.fn((u: User) => void log.push(`card code started for ${u.id}`)),
+    };
+    const users = { getUsers: vi.fn(async () => []), updateUser: vi.fn(), setCurrentUser: vi.fn((u: User) => void log.push(`current ${u.id}`)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: Navigation, useValue: navigation },
+        { provide: PreparoCartaoProvider, useValue: preparo },
+        { provide: UserProvider, useValue: users },
+        { provide: LoadingProvider, useValue: { present: vi.fn(), dismiss: vi.fn(async () => undefined) } },
+        { provide: CadastroProvider, useValue: {} },
+        { provide: DocumentoProvider, useValue: {} },
+        { provide: AuthProvider, useValue: {} },
+        { provide: TalvoIntegration, useValue: {} },
+      ],
+    });
+    const page = TestBed.createComponent(LoginPage).componentInstance;
+    return { page, log, navigation, preparo, close: (data?: unknown) => willDismiss({ data }) };
+  }
+
+  it('for an active document readies the card while the PIN is typed, and opens it as soon as the PIN screen starts to close', async () => {
+    const s = withPinScreen();
+    const user = User.fromData({ id: 'ATIVO1', situacao: { id: 'documento_ativo' } });
+    await s.page.login(user);
+    expect(s.navigation.modal).toHaveBeenCalledWith('AutenticarPinPage', expect.objectContaining({ user }), { backdropDismiss: false });
+    expect(s.log).toEqual(['PIN screen shown', 'card readied']);
+    s.close(user);
+    await vi.waitFor(() => expect(s.log).toContain('push IdentidadeHomePage'));
+    expect(s.log).toEqual(['PIN screen shown', 'card readied', 'current ATIVO1', 'card code started for ATIVO1', 'push IdentidadeHomePage']);
+  });
+
+  it('for a request still at a service point readies no card', async () => {
+    const s = withPinScreen();
+    const user = User.fromData({ id: 'REC1', situacao: { id: 'pedido_recebido' } });
+    await s.page.login(user);
+    s.close(user);
+    await vi.waitFor(() => expect(s.log).toContain('push ValidarCadastroPage'));
+    expect(s.preparo.preparar).not.toHaveBeenCalled();
+    expect(s.preparo.antecipar).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,7 @@ import type { User } from '../../models/user';
 import { AuthProvider } from '../../providers/session/auth.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';
@@ -45,6 +46,7 @@ export class LoginPage extends BasePage {
   private readonly auth = inject(AuthProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly storageConfig = inject(StorageConfig);
+  private readonly preparoCartao = inject(PreparoCartaoProvider);
 
   readonly pageTitle = 'Selecionar Conta';
 
@@ -82,13 +84,13 @@ export class LoginPage extends BasePage {
   async login(user: User): Promise<void> {
     // The per-user keys (biometrics) address the citizen being unlocked.
     this.storageConfig.userStorageKeyPrefix = user.id;
-    const modal = await this.navigation.modal(
-      'AutenticarPinPage',
-      { user, trocarConta: () => undefined },
-      { backdropDismiss: false },
-    );
-    void modal.onDidDismiss<Desbloqueio>().then(({ data }) => this.aposDesbloqueio(user, data));
+    const modal = await this.navigation.modal('AutenticarPinPage', { user, trocarConta: () => undefined }, { backdropDismiss: false });
+    // The next screen is opened as soon as the PIN screen starts to close, so that it is built under the closing
+    // animation rather than after it, as at start.
+    void modal.onWillDismiss<Desbloqueio>().then(({ data }) => this.aposDesbloqueio(user, data));
     await modal.present();
+    // While the PIN is typed, the card is readied when it comes next.
+    if (user.isSitDocumentoAtivo) this.preparoCartao.preparar();
   }
 
   private async aposDesbloqueio(tocado: User, desbloqueado: Desbloqueio): Promise<void> {
@@ -101,7 +103,10 @@ export class LoginPage extends BasePage {
     const params = { user: desbloqueado };
     if (tocado.isSituacao(Situacao.RECEBIDO)) await this.navigation.push('ValidarCadastroPage', params);
     else if (tocado.isSitDocumentoVinculado) await this.verificarSituacao(desbloqueado);
-    else if (tocado.isSitDocumentoAtivo) await this.navigation.push('IdentidadeHomePage', params);
+    else if (tocado.isSitDocumentoAtivo) {
+      this.preparoCartao.antecipar(desbloqueado);
+      await this.navigation.push('IdentidadeHomePage', params);
+    }
     else await this.loadUsers();
   }
 

@@ -14,6 +14,7 @@ import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { testAnswerFor } from '../../providers/http/test-answers';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
@@ -47,6 +48,7 @@ function fakeModal(data?: unknown) {
       if (data !== undefined || modal.autoClose) close({ data });
     }),
     onDidDismiss: () => closed,
+    onWillDismiss: () => closed,
     close: (result?: unknown) => close({ data: result }),
     autoClose: false,
   };
@@ -105,6 +107,12 @@ async function open(options: Options = {}) {
   };
   const integration = { scanQRCode: vi.fn(async () => '') };
   const menu = { enable: vi.fn(async () => undefined) };
+  // What the way to the card readied, with what had happened by then.
+  const card: { what: string; before: string[]; user?: User }[] = [];
+  const preparo = {
+    preparar: vi.fn(() => void card.push({ what: 'preparar', before: [...log] })),
+    antecipar: vi.fn((u: User) => void card.push({ what: 'antecipar', before: [...log], user: u })),
+  };
   let resume: (() => void) | undefined;
   const unsubscribed = vi.fn();
   const platform: NativePlatform = fakePlatform({
@@ -133,6 +141,7 @@ async function open(options: Options = {}) {
       { provide: TalvoIntegration, useValue: integration },
       { provide: MenuController, useValue: menu },
       { provide: BackButton, useValue: { register: () => () => undefined } },
+      { provide: PreparoCartaoProvider, useValue: preparo },
     ],
   });
   const container = document.body.appendChild(document.createElement('div'));
@@ -145,7 +154,10 @@ async function open(options: Options = {}) {
   };
   await settle();
   const buttons = () => [...host.querySelectorAll('.validar ion-button')].map((b) => b.textContent?.trim());
-  const rows = () => Object.fromEntries([...host.querySelectorAll('.linha')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
+  const rows = () =>
+    Object.fromEntries(
+      [...host.querySelectorAll('.linha')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]),
+    );
   const toastTexts = () => toasts.created.map((t) => t.options['message']);
   const snapshot = () => JSON.stringify([user.plainData, user.userBiographyData, user.userBinaryData, user.userEncryptedSecureData]);
   return {
@@ -163,6 +175,7 @@ async function open(options: Options = {}) {
     toasts,
     loadings,
     log,
+    card,
     saved,
     modals,
     settle,
@@ -284,6 +297,29 @@ describe('ValidarCadastroPage security code', () => {
     expect(present).toHaveBeenCalledWith('Download do documento', 90);
   });
 
+  it.each([
+    ['a first registration', Situacao.RECEBIDO],
+    ['a recovery', Situacao.RECEBIDO_RECUPERACAO],
+  ])('in %s readies the card while the document comes down, and starts its code before the home screen', async (_flow, situacao) => {
+    const f = await open({ situacao });
+    f.setCodigo('AB12CD');
+    await f.page.openCodigoSegurancaModal();
+    expect(f.card.map((c) => c.what)).toEqual(['preparar', 'antecipar']);
+    expect(f.card[0].before).not.toContain('downloadVYN');
+    expect(f.card[1].before).toContain('downloadVYN');
+    expect(f.card[1].before).not.toContain('root IdentidadeHomePage');
+    expect(f.card[1].user).toBe(f.user);
+    expect(f.log.at(-1)).toBe('root IdentidadeHomePage');
+  });
+
+  it('a download that fails starts no code for a card that does not come', async () => {
+    const f = await open({ situacao: Situacao.VINCULADO });
+    f.documentos.downloadVYN.mockRejectedValueOnce(new Error('download'));
+    await expect(f.page.downloadVYN()).rejects.toThrow('download');
+    expect(f.card.map((c) => c.what)).toEqual(['preparar']);
+    expect(f.nav.setRoot).not.toHaveBeenCalled();
+  });
+
   it('sends nothing and shows no busy indicator when the modal closes without a code', async () => {
     const f = await open();
     f.setCodigo(undefined);
@@ -295,15 +331,18 @@ describe('ValidarCadastroPage security code', () => {
     expect(f.loadings.created).toHaveLength(0);
   });
 
-  it.each([Situacao.RECEBIDO_RECUPERACAO, Situacao.RECEBIDO_RECUPERACAO_TRANSFERENCIA])('in %s checks it as a recovery code', async (situacao) => {
-    const f = await open({ situacao });
-    f.setCodigo('ZX98QW');
-    await f.page.openCodigoSegurancaModal();
-    expect(f.cadastro.validarCodigoRecuperar).toHaveBeenCalledExactlyOnceWith('ZX98QW');
-    expect(f.cadastro.enviarCodigo).not.toHaveBeenCalled();
-    expect(f.saved).toMatchObject([{ situacao: Situacao.VINCULADO, otp: 'ZX98QW' }]);
-    expect(f.documentos.downloadVYN).toHaveBeenCalledOnce();
-  });
+  it.each([Situacao.RECEBIDO_RECUPERACAO, Situacao.RECEBIDO_RECUPERACAO_TRANSFERENCIA])(
+    'in %s checks it as a recovery code',
+    async (situacao) => {
+      const f = await open({ situacao });
+      f.setCodigo('ZX98QW');
+      await f.page.openCodigoSegurancaModal();
+      expect(f.cadastro.validarCodigoRecuperar).toHaveBeenCalledExactlyOnceWith('ZX98QW');
+      expect(f.cadastro.enviarCodigo).not.toHaveBeenCalled();
+      expect(f.saved).toMatchObject([{ situacao: Situacao.VINCULADO, otp: 'ZX98QW' }]);
+      expect(f.documentos.downloadVYN).toHaveBeenCalledOnce();
+    },
+  );
 
   it('in a transfer takes the situation of the answer, keeps its texts and offers "Concluir"', async () => {
     const f = await open({ situacao: Situacao.RECEBIDO_TRANSFERENCIA });
@@ -418,7 +457,13 @@ describe('ValidarCadastroPage QR challenge', () => {
   it('saves the read token as QRCODE_LIDO, sends it, then saves VINCULADO and downloads', async () => {
     const f = await open();
     await f.page.parseQrCode(await desafio('QR7T0K\nMaria Aparecida dos Santos'));
-    expect(f.log).toEqual([`save ${Situacao.QRCODE_LIDO}`, 'enviarQrCode', `save ${Situacao.VINCULADO}`, 'downloadVYN', 'root IdentidadeHomePage']);
+    expect(f.log).toEqual([
+      `save ${Situacao.QRCODE_LIDO}`,
+      'enviarQrCode',
+      `save ${Situacao.VINCULADO}`,
+      'downloadVYN',
+      'root IdentidadeHomePage',
+    ]);
     expect(f.saved[0]).toMatchObject({ situacao: Situacao.QRCODE_LIDO, otp: 'QR7T0K', nome: 'Maria Aparecida dos Santos' });
     expect(f.cadastro.enviarQrCode).toHaveBeenCalledExactlyOnceWith(PROTOCOLO, 'QR7T0K');
     // The token and name were encrypted before the first save.
@@ -504,7 +549,11 @@ describe('ValidarCadastroPage QR challenge', () => {
     void f.page.scanQrCode();
     await f.settle();
     const alert = f.alerts.created.at(-1)!;
-    expect(alert.options).toMatchObject({ header: 'QRCode', message: 'Insira o dado do QRCode', inputs: [{ name: 'codeData', placeholder: 'Dado QRCode' }] });
+    expect(alert.options).toMatchObject({
+      header: 'QRCode',
+      message: 'Insira o dado do QRCode',
+      inputs: [{ name: 'codeData', placeholder: 'Dado QRCode' }],
+    });
     const [fechar, ok] = alert.options['buttons'] as { text: string; handler?: (d: unknown) => void }[];
     expect([fechar.text, ok.text]).toEqual(['Fechar', 'OK']);
     ok.handler!({ codeData: await desafio('QR7T0K\nMaria') });
@@ -561,4 +610,3 @@ describe('ValidarCadastroPage return from the background', () => {
     expect(f.listening()).toBe(false);
   });
 });
-

@@ -24,6 +24,7 @@ import { User, type SituacaoRegistro } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
+import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
@@ -68,6 +69,7 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly users = inject(UserProvider);
   private readonly cadastro = inject(CadastroProvider);
   private readonly documentos = inject(DocumentoProvider);
+  private readonly preparoCartao = inject(PreparoCartaoProvider);
   private readonly integration = inject(TalvoIntegration);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly resumeLock = inject(ResumeLockProvider).create({
@@ -167,8 +169,10 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   async openCodigoSegurancaModal(): Promise<void> {
     const modal = await this.navigation.modal('ValidarCodigoSegurancaPage');
+    // The code is sent as soon as its screen starts to close, not once its closing animation has ended.
+    const fechado = modal.onWillDismiss<string>();
     await modal.present();
-    const { data: codigo } = await modal.onDidDismiss<string>();
+    const { data: codigo } = await fechado;
     if (!codigo) return;
     await this.loading.present();
     const user = this.user;
@@ -210,6 +214,8 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   /** "Concluir": downloads the document and opens it. A failure is left to the application's failure handler. */
   async downloadVYN(): Promise<void> {
     await this.loading.present('Download do documento', DURACAO_DOWNLOAD_S);
+    // While the document comes down, the card is readied, as at start.
+    this.preparoCartao.preparar();
     const antes = this.user.situacao ? { ...this.user.situacao } : undefined;
     try {
       await this.documentos.downloadVYN(this.user);
@@ -218,6 +224,7 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
       if (antes) this.user.situacao = antes;
       throw failure;
     }
+    this.preparoCartao.antecipar(this.user);
     await this.navigation.setRoot('IdentidadeHomePage', { user: this.user });
   }
 

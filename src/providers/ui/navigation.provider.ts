@@ -48,6 +48,11 @@ export class Navigation {
     void this.screens.preloadOnTheWay(name);
   }
 
+  /** Fetches the code of the screens the citizen is about to reach, in the background. */
+  preload(names: readonly PageName[]): Promise<void> {
+    return this.screens.preload(names);
+  }
+
   async pop(): Promise<void> {
     await this.stack.pop();
   }

@@ -28,6 +28,8 @@ export type PageName =
 export interface ScreenRegistry {
   load(name: PageName): Promise<Type<unknown>>;
   preloadOnTheWay(name: PageName): Promise<void>;
+  /** Fetches the given screens' code in the background, for a screen that knows where the citizen goes next. */
+  preload(names: readonly PageName[]): Promise<void>;
 }
 
 /** The app's screen registry; the app provides it at start, so that navigation knows no screen's code itself. */
