@@ -183,6 +183,7 @@ describe('LoginPage.login', () => {
     s.close(user);
     await vi.waitFor(() => expect(s.log).toContain('push IdentidadeHomePage'));
     expect(s.log).toEqual(['PIN screen shown', 'card readied', 'current ATIVO1', 'card code started for ATIVO1', 'push IdentidadeHomePage']);
+    expect(s.navigation.push).toHaveBeenCalledWith('IdentidadeHomePage', { user }, { animated: false });
   });
 
   it('for a request still at a service point readies no card', async () => {

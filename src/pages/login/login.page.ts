@@ -105,9 +105,10 @@ export class LoginPage extends BasePage {
     else if (tocado.isSitDocumentoVinculado) await this.verificarSituacao(desbloqueado);
     else if (tocado.isSitDocumentoAtivo) {
       this.preparoCartao.antecipar(desbloqueado);
-      await this.navigation.push('IdentidadeHomePage', params);
-    }
-    else await this.loadUsers();
+      // The card shows under the closing PIN screen as it does at start, without a slide of its own: the card is
+      // prepared once its screen has entered, which a slide would hold back by its length.
+      await this.navigation.push('IdentidadeHomePage', params, { animated: false });
+    } else await this.loadUsers();
   }
 
   /**

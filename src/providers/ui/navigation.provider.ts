@@ -38,8 +38,9 @@ export class Navigation {
     return this.nav;
   }
 
-  async push(name: PageName, params?: NavParamsObject): Promise<void> {
-    await this.stack.push(await this.screens.load(name), params);
+  /** `animated: false` shows the screen at once, without the slide (whose end the screen's entering waits for). */
+  async push(name: PageName, params?: NavParamsObject, { animated = true }: { animated?: boolean } = {}): Promise<void> {
+    await this.stack.push(await this.screens.load(name), params, animated ? undefined : { animated: false });
     void this.screens.preloadOnTheWay(name);
   }
 
