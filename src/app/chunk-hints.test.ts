@@ -11,6 +11,8 @@ function withMap(text: string): void {
 const preloads = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 
 describe('the chunk hints of a screen', () => {
+  // Other tests may have read (the absence of) the lists before.
+  beforeEach(() => resetChunkHints());
   afterEach(() => {
     resetChunkHints();
     document.head.innerHTML = '';
