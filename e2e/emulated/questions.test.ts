@@ -98,6 +98,8 @@ test('security questions are registered from the home screen\'s prompt, and no p
   await device(page, (d) => d.keyboard.hide());
   await expect(footer(page).getByRole('button', { name: 'Retornar' })).toBeVisible();
   await expect(footer(page).getByRole('button', { name: 'Concluir' })).toBeVisible();
+  // The refusal's toast from the first slide has gone: a toast that is still fading out reads as low contrast.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
   await accessible(page);
   await footer(page).getByRole('button', { name: 'Concluir' }).click();
   await expect(toast(page)).toContainText('Responda a pergunta antes de prosseguir');
