@@ -371,7 +371,8 @@ test('once the transfer is confirmed, the source\'s pre-registration is never co
   await answerAlert(source, 'Sim', 'Tem certeza que deseja confirmar a transferência?');
   await answerAlert(source, 'OK', 'Transferência concluída');
   await expectScreen(source, 'page-pre-cadastro');
-  expect(await storedUsers(source)).toBeNull();
+  // Only the citizen who moved leaves the list; it was the only one.
+  expect(await storedUsers(source)).toEqual([]);
   await source.clock.fastForward('12:00');
   await source.waitForTimeout(500);
   await expect(source.locator('page-autenticar-pin')).toHaveCount(0);
