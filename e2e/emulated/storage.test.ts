@@ -202,6 +202,8 @@ test.describe('the storage the OS keeps', () => {
     await page.evaluate(
       async ([plain, secure]) => {
         const d = window.vynDevice!;
+        // Offline, so that no situation check asks for the device information while the PIN is typed.
+        d.configure({ network: 'none' });
         for (const key of await d.storeKeys()) await d.storeRemove(key);
         await d.legacyStore.set('qel-vyn-termo-uso-aceito', true);
         await d.legacyStore.set('qel-vyn-onboard', true);
