@@ -12,28 +12,19 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
-import { FluxoVyn } from '../models/fluxo-vyn';
-import { Situacao } from '../models/situacao';
-import type { User } from '../models/user';
 import { BackButton } from '../providers/device/back-button.provider';
 import { NATIVE_PLATFORM, hasNativeBridge } from '../platform/native-platform';
 import { AnalyticsProvider } from '../providers/monitoring/analytics.provider';
-import { AtualizacaoProvider, isNewerVersion, publishedVersion } from '../providers/update/atualizacao.provider';
 import { logFailure } from '../providers/monitoring/failure-log';
 import { FileStorageProvider } from '../providers/users/file-storage.provider';
-import { LoadingProvider } from '../providers/ui/loading.provider';
-import { type DisplayText, appMarkup } from '../providers/ui/markup';
 import { MessageProvider } from '../providers/ui/message.provider';
-import { StorageConfig } from '../providers/users/storage-config.provider';
-import { StorageProvider } from '../providers/users/storage.provider';
-import { MSG_DADOS_ILEGIVEIS, UserProvider } from '../providers/users/user.provider';
-import { PreparoCartaoProvider } from '../providers/document/preparo-cartao.provider';
 import { REQUEST_TIMEOUT_S } from '../providers/http/request-timeout';
 import { AppConfig } from '../config/app-config';
 import { MenuCommands } from '../providers/ui/menu-commands.provider';
 import { Navigation } from '../providers/ui/navigation.provider';
-import { type PageName, preloadPages, whenIdle } from './pages';
-import { isBlankValue } from '../config/util';
+import { InicioProvider } from '../providers/startup/inicio.provider';
+import { AvisoAtualizacaoProvider } from '../providers/update/aviso-atualizacao.provider';
+import { whenIdle } from './pages';
 
 export { REQUEST_TIMEOUT_S };
 
@@ -48,36 +39,6 @@ interface MenuEntry {
   action: () => void | Promise<void>;
   separatorAfter?: boolean;
 }
-
-/** The root that follows the PIN at start, by the user's situation; first match wins. */
-export function rootAfterUnlock(user: User): PageName | undefined {
-  if (user.isPendenteValidacaoCadastro()) return 'ValidarCadastroPage';
-  if (user.isSitDocumentoAtivo) return 'IdentidadeHomePage';
-  if (user.isSituacao(Situacao.QRCODE_LIDO) || user.isSitDocumentoVinculado) return 'SemConexaoPage';
-  return undefined;
-}
-
-export const TITULO_DADOS_ILEGIVEIS = 'Dados indisponíveis';
-export const TITULO_DADOS_PERDIDOS = 'Recupere o seu VYN';
-export const MSG_DADOS_PERDIDOS =
-  'Os dados protegidos do seu VYN não estão neste aparelho. Isso acontece quando um backup é restaurado em outro aparelho: as chaves de segurança ficam apenas no aparelho de origem. Para voltar a usar o seu VYN, faça a recuperação.';
-export const TITULO_SITUACAO_DESCONHECIDA = 'Situação do cadastro';
-export const MSG_SITUACAO_DESCONHECIDA =
-  'Não foi possível identificar a situação do seu cadastro. Procure um ponto de atendimento.';
-
-/** What the screen after the PIN says to a user whose situation opens none of the screens of a registration. */
-function semTelaPara(user: User): { title: string; message: DisplayText } {
-  if (user.isSitDocDesvinculado) {
-    return { title: 'Documento Cancelado', message: appMarkup('Compareça a um ponto de atendimento para refazer<br>seu cadastro.') };
-  }
-  if (user.isSitPedidoCancelado) {
-    return { title: 'Pedido Cancelado', message: 'Seu pedido foi cancelado, refaça seu cadastro e compareça a um ponto de atendimento.' };
-  }
-  return { title: TITULO_SITUACAO_DESCONHECIDA, message: MSG_SITUACAO_DESCONHECIDA };
-}
-
-/** Result of the PIN screen when it was opened at start. */
-type UnlockResult = (User & { noAction?: boolean }) | undefined;
 
 @Component({
   selector: 'vyn-root',
@@ -94,20 +55,15 @@ export class RootComponent implements OnInit {
   private readonly backButton = inject(BackButton);
   private readonly files = inject(FileStorageProvider);
   private readonly messages = inject(MessageProvider);
-  private readonly loading = inject(LoadingProvider);
   private readonly analytics = inject(AnalyticsProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly storageConfig = inject(StorageConfig);
-  private readonly users = inject(UserProvider);
-  private readonly atualizacao = inject(AtualizacaoProvider);
+  private readonly inicio = inject(InicioProvider);
+  private readonly avisoAtualizacao = inject(AvisoAtualizacaoProvider);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly preparoCartao = inject(PreparoCartaoProvider);
   private readonly zone = inject(NgZone);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   version = VERSION_WITHOUT_BRIDGE;
-  user?: User;
   private firstScreenDone!: () => void;
   /** Settles once the first screen (or the PIN screen at start) shows. */
   private readonly firstScreenShown = new Promise<void>((done) => (this.firstScreenDone = done));
@@ -162,9 +118,9 @@ export class RootComponent implements OnInit {
     void this.configurePush();
     this.initAnalytics();
     void this.getVersion();
-    void this.setupAppUpdate();
+    void this.avisoAtualizacao.verificar();
     void this.checkIphoneX();
-    void this.checkTermoUso();
+    void this.inicio.abrirPrimeiraTela(() => this.hideSplash());
   }
 
   /** The native HTTP client: the request timeout, and certificate pinning when the configuration says "true". */
@@ -228,120 +184,18 @@ export class RootComponent implements OnInit {
     this.version = (await this.native.device.appVersion()) ?? VERSION_WITHOUT_BRIDGE;
   }
 
-  private async setupAppUpdate() {
-    if (!hasNativeBridge(this.native)) return;
-    const plist = await this.atualizacao.verificaAtualizacaoDisponivel();
-    if (isBlankValue(plist)) return;
-    const published = publishedVersion(plist!);
-    const installed = await this.native.device.appVersion();
-    if (!published || !installed || !isNewerVersion(published, installed)) return;
-    const alert = await this.messages.alert('Versão desatualizada', 'Por favor, atualize a versão do seu aplicativo.');
-    void alert.onDidDismiss().then(() => this.native.browser.open(this.config.get('urlSite')));
-  }
-
   private async checkIphoneX() {
     if (!hasNativeBridge(this.native)) return;
     const { model } = await this.native.device.facts();
     if (NOTCH_MODELS.includes(model)) this.host.nativeElement.querySelector('ion-app')?.classList.add('platform-ios-iphonex');
   }
 
-  /** The first screen, from the terms flag, the onboarding flag and the first stored user. */
-  private async checkTermoUso(): Promise<void> {
-    const [termoUso, onboard] = await Promise.all([
-      this.storage.getData(this.storageConfig.termoUso),
-      this.storage.getData(this.storageConfig.onboard),
-    ]);
-    if (!termoUso) return this.showRoot('TermoUsoPage');
-    if (!onboard) return this.showRoot('OnboardingPage');
-    const users = await this.users.getUsers();
-    const [first] = users;
-    if (!first || first.isSitDocDesvinculado || first.isSitPedidoCancelado) return this.showRoot('PreCadastroPage');
-    if (this.users.secureDataUnreadable(first)) return this.tryAgainLater();
-    if (this.users.secureDataLost(first)) return this.recoverLostData(first);
-    await this.openPinAtStart(first);
-  }
-
-  /** The user's personal data could not be read this time: nothing opens, and the citizen tries again. */
-  private async tryAgainLater(): Promise<void> {
-    this.hideSplash();
-    // A phone without a screen lock: the store's own alert asks for one, and the start goes on once it opens.
-    if (await this.storage.whenSecured()) return this.checkTermoUso();
-    const alert = await this.messages.alert(TITULO_DADOS_ILEGIVEIS, MSG_DADOS_ILEGIVEIS, 'alert-error');
-    await alert.onDidDismiss();
-    await this.checkTermoUso();
-  }
-
-  /**
-   * The record's personal data was kept in this phone's secure store and is gone (a backup restored on another
-   * phone brings the list but not those entries): only a recovery brings the document back. The record stays until
-   * the recovery completes and replaces it.
-   */
-  private async recoverLostData(first: User): Promise<void> {
-    this.users.substituirNaRecuperacao(first.id);
-    // Under the recovery, the pre-registration: its back button leads there rather than nowhere.
-    await this.navigation.setRoot('PreCadastroPage');
-    await this.navigation.push('PreCadastroPage', { fluxoVYN: FluxoVyn.RECUPERAR });
-    this.hideSplash();
-    await this.messages.alert(TITULO_DADOS_PERDIDOS, MSG_DADOS_PERDIDOS, 'alert-error');
-  }
-
-  private async showRoot(name: PageName) {
-    await this.navigation.setRoot(name);
-    this.hideSplash();
-  }
-
+  /** The splash goes once a screen shows in front of it, and the first one settles the first-screen signal. */
   private hideSplash() {
     setTimeout(() => {
       void this.native.splash.hide();
       this.firstScreenDone();
     });
-  }
-
-  private async openPinAtStart(first: User) {
-    this.user = first;
-    this.storageConfig.userStorageKeyPrefix = first.id;
-    // The list of the phone's accounts, and from it a new pre-registration, are always a step away.
-    const trocarConta = () => this.showRoot('LoginPage');
-    const modal = await this.navigation.modal('AutenticarPinPage', { user: first, trocarConta }, { backdropDismiss: false });
-    // The next screen is set as soon as the PIN screen starts to close, so that it is prepared under the closing
-    // animation rather than after it.
-    void modal.onWillDismiss<UnlockResult>().then(({ data }) => this.afterUnlockAtStart(data));
-    await modal.present();
-    this.hideSplash();
-    // While the PIN is typed, the screen that follows it is fetched, and for the card the QR encoder readied.
-    const next = rootAfterUnlock(first);
-    if (next === 'IdentidadeHomePage') this.preparoCartao.preparar();
-    else if (next) void preloadPages([next]);
-  }
-
-  private async afterUnlockAtStart(user: UnlockResult) {
-    if (!user || user.noAction) return;
-    if (this.users.personalDataLost(user)) {
-      await this.loading.dismiss();
-      return this.recoverLostData(user);
-    }
-    const next = rootAfterUnlock(user);
-    // The card's code and QR image are started now, beside the building of the home screen.
-    if (next === 'IdentidadeHomePage') this.preparoCartao.antecipar(user);
-    if (user.foundOldValues) {
-      // The store keeps the older layout when the save fails; the next unlock moves it again.
-      await this.users.updateUser(user).catch((failure) => logFailure('Registro não gravado no novo formato', failure));
-    }
-    this.users.setCurrentUser(user);
-    if (next) await this.navigation.setRoot(next, { user });
-    else await this.semTela(user);
-  }
-
-  /**
-   * A situation that opens none of the registration's screens (a cancellation kept outside production, or a
-   * situation this version does not know): the stored record stays as it is, and the citizen is told why the
-   * pre-registration opens.
-   */
-  private async semTela(user: User) {
-    await this.loading.dismiss();
-    await this.navigation.setRoot('PreCadastroPage');
-    const { title, message } = semTelaPara(user);
-    await this.messages.alert(title, message, 'alert-error');
   }
 
   /**
