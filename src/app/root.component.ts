@@ -91,6 +91,12 @@ export class RootComponent implements OnInit {
     { text: 'Sair', icon: 'exit-outline', action: () => this.commands.sair() },
   ];
 
+  /** The side menus: one for the screens before a record opens, one for the screens of an open record. */
+  readonly menus = [
+    { id: 'menuNaoLogado', entries: this.menuNaoLogado },
+    { id: 'menuLogado', entries: this.menuLogado },
+  ];
+
   constructor() {
     void this.initMonitoring();
   }
