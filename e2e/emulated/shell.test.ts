@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test';
 import { SETTINGS } from '../../src/environments/settings';
 import { device, expectScreen } from '../support/app';
+import { startPastFirstRun } from '../support/accounts';
 import { type Services, expect, test } from '../support/fixtures';
-import { closePreRegistrationTutorial } from '../support/flows';
 
 /** Publishes a version on the distribution site of the stand-in services. */
 async function publish(services: Services, version: string) {
   await services.admin('POST', 'published-version', { version });
-}
-
-/** Starts the emulated phone with the terms accepted and the onboarding seen. */
-async function startPastFirstRun(page: Page) {
-  await page.goto('/');
-  await expectScreen(page, 'page-termo-uso');
-  await device(page, (d) => Promise.all([d.storeSet('qel-vyn-termo-uso-aceito', true), d.storeSet('qel-vyn-onboard', true)]));
-  await page.reload();
-  await expectScreen(page, 'page-pre-cadastro');
-  await closePreRegistrationTutorial(page);
 }
 
 test.describe('start-up on the emulated device', () => {

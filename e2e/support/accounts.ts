@@ -1,7 +1,7 @@
 import { closeTutorial, withoutQuestionPrompt } from './home';
 import type { Page } from '@playwright/test';
 import { device, expectScreen, screen } from './app';
-import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from './citizen';
+import { MARIA, PIN, enterSecurityCode, field, preRegister, securityCode, setPinAfterPreRegistration } from './citizen';
 import { type Services, expect } from './fixtures';
 import { answerAlert, closePreRegistrationTutorial, topAlert, typePin } from './flows';
 
@@ -52,13 +52,6 @@ export async function unlock(page: Page, pin: string) {
   await expect(pinScreen(page)).toHaveCount(0, { timeout: 15_000 });
 }
 
-async function field(page: Page, name: string, value: string) {
-  const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
-  await expect(input).toHaveCount(1);
-  await input.fill('');
-  await input.pressSequentially(value);
-}
-
 /**
  * From the pre-registration form on screen (past the first run), a seeded citizen pre-registers, sets a PIN and
  * enters the mailed security code.
@@ -76,12 +69,6 @@ export async function registerFromForm(page: Page, services: Services, citizen: 
   await expect(alert).toBeVisible();
   // The explanation of the device-information permission comes only while the permission was never asked.
   if ((await alert.textContent())?.includes('Acesso às informações do dispositivo')) await answerAlert(page, 'OK');
-  await answerAlert(page, 'Próximo passo', 'Seu pré-cadastro foi realizado com sucesso');
-  await expectScreen(page, 'page-criar-pin');
-  await typePin(page, 'pin-senha', pin);
-  await typePin(page, 'pin-confirmacao', pin);
-  await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
-  await expectScreen(page, 'page-validar-cadastro');
-  if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
+  await setPinAfterPreRegistration(page, pin);
   await enterSecurityCode(page, await securityCode(services, citizen.cpf));
 }

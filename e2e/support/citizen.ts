@@ -12,7 +12,8 @@ export const MARIA = {
 
 export const PIN = '482916';
 
-async function field(page: Page, name: string, value: string) {
+/** Types into a field of the pre-registration form, over what it holds. */
+export async function field(page: Page, name: string, value: string) {
   const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
   await expect(input).toHaveCount(1);
   await input.fill('');
@@ -35,10 +36,8 @@ export async function sendPreRegistration(page: Page) {
   await answerAlert(page, 'OK', 'Acesso às informações do dispositivo');
 }
 
-/** A seeded citizen fills the pre-registration and sets a PIN; yields the protocol of the binding. */
-export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
-  await fillPreRegistration(page, citizen);
-  await sendPreRegistration(page);
+/** Past the pre-registration's success alert, the citizen sets the PIN and the registration's check shows. */
+export async function setPinAfterPreRegistration(page: Page, pin: string) {
   await answerAlert(page, 'Próximo passo', 'Seu pré-cadastro foi realizado com sucesso');
   await expectScreen(page, 'page-criar-pin');
   await typePin(page, 'pin-senha', pin);
@@ -46,6 +45,13 @@ export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
   await screen(page, 'page-criar-pin').getByRole('button', { name: 'Cadastrar senha' }).click();
   await expectScreen(page, 'page-validar-cadastro');
   if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
+}
+
+/** A seeded citizen fills the pre-registration and sets a PIN; yields the protocol of the binding. */
+export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
+  await fillPreRegistration(page, citizen);
+  await sendPreRegistration(page);
+  await setPinAfterPreRegistration(page, pin);
   return (await screen(page, 'page-validar-cadastro').locator('.linha.protocolo dd').textContent())!.trim();
 }
 

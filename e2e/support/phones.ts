@@ -14,15 +14,9 @@ export interface OtherPhone {
   console: string[];
 }
 
-/** Opens another phone on the test's project (viewport, touch, locale, address), with its own device identity. */
-export async function otherPhone(
-  browser: Browser,
-  services: Services,
-  testInfo: TestInfo,
-  settings: Partial<EmulatorSettings> = {},
-): Promise<OtherPhone> {
-  const use = testInfo.project.use as BrowserContextOptions;
-  const context = await browser.newContext({
+/** A browser context shaped as the test project's phone (address, viewport, touch, locale), with stores of its own. */
+export function phoneContext(browser: Browser, use: BrowserContextOptions): Promise<BrowserContext> {
+  return browser.newContext({
     baseURL: use.baseURL,
     viewport: use.viewport,
     deviceScaleFactor: use.deviceScaleFactor,
@@ -31,6 +25,16 @@ export async function otherPhone(
     locale: use.locale,
     userAgent: use.userAgent,
   });
+}
+
+/** Opens another phone on the test's project (viewport, touch, locale, address), with its own device identity. */
+export async function otherPhone(
+  browser: Browser,
+  services: Services,
+  testInfo: TestInfo,
+  settings: Partial<EmulatorSettings> = {},
+): Promise<OtherPhone> {
+  const context = await phoneContext(browser, testInfo.project.use as BrowserContextOptions);
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));

@@ -4,6 +4,7 @@ import { SETTINGS_KEY } from '../../sandbox/device/emulator-state';
 import { IDENTITY_KEY } from '../../sandbox/device/identity';
 import { device, expectScreen, screen } from './app';
 import { type Services, expect, test } from './fixtures';
+import { phoneContext } from './phones';
 
 /** The unique identifiers of the two emulated phones of a transfer. */
 export const SOURCE_DEVICE = '3570924816350718264';
@@ -29,16 +30,7 @@ export interface Phone {
  * same stand-in services, with its own unique identifier.
  */
 export async function secondPhone(browser: Browser, services: Services, uniqueId = TARGET_DEVICE): Promise<Phone> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    userAgent: use.userAgent,
-    baseURL: use.baseURL,
-  });
+  const context = await phoneContext(browser, test.info().project.use);
   await context.addInitScript(
     ([settingsKey, origin, identityKey, id]) => {
       const stored = JSON.parse(localStorage.getItem(settingsKey) ?? '{}');
