@@ -1,7 +1,8 @@
 /**
  * Every benchmark, one after the other, on builds made just before (`npm run bench` builds them): the unlock's
- * cipher against crypto-js, the card and the roads from the PIN to it, and the cold start against the blank
- * reference app. Each one's own lines come first; the figures are repeated at the end, in a fixed order.
+ * cipher against crypto-js, the card and the roads from the PIN to it, the cold start against the blank reference
+ * app, and the cost of guessing the PIN of a transfer code. Each one's own lines come first; the figures are
+ * repeated at the end, in a fixed order.
  */
 import { spawn } from 'node:child_process';
 
@@ -20,6 +21,7 @@ const RUNS = [
   },
   { script: 'bench/start.bench.ts', figures: ['start-ratio', 'bytes-ratio', 'requests-ratio'] },
   { script: 'bench/users-list.bench.ts', figures: ['users-list-ratio'] },
+  { script: 'bench/transfer-search.bench.ts', figures: ['transfer-search-s'] },
 ];
 
 function run(script: string): Promise<string> {

@@ -68,6 +68,59 @@ test('change of PIN: the old PIN fails, the new one opens, and the biometric unl
   await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
 });
 
+test('twelve wrong current PINs on "Alterar senha" meet the wait, and the right one waits with them', async ({ page, services }) => {
+  // Thirteen attempts after a registration, on a machine that may be busy.
+  test.setTimeout(150_000);
+  await registerDown(page, services);
+  const [maria] = (await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { id: string }[];
+  const count = () => page.evaluate((key) => window.vynDevice!.storeGet(key), `qel-vyn-${maria!.id}-pin-tentativas`);
+  // The clock is ours from the next start on: the toasts (one at a time, six seconds each) and the wait.
+  await page.clock.install();
+  await page.reload();
+  await unlockWithPin(page, PIN);
+  await expectScreen(page, 'page-identidade-home');
+  await screen(page, 'page-identidade-home').locator('ion-menu-button').first().click();
+  await page.locator('ion-menu[menu-id="menuLogado"]').getByText('Alterar senha', { exact: true }).click();
+  await expectScreen(page, 'page-alterar-pin');
+  const fields = async (current: string) => {
+    await typePin(page, 'pin-atual', current);
+    await typePin(page, 'pin-nova', NEW_PIN);
+    await typePin(page, 'pin-nova-confirmacao', NEW_PIN);
+  };
+  // A refused PIN stays in its control: each further attempt is one press of the button.
+  const attempt = async () => {
+    await screen(page, 'page-alterar-pin').getByRole('button', { name: 'Alterar senha' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  };
+  const nextToast = () => page.clock.fastForward('00:06');
+
+  await fields('111111');
+  for (let i = 1; i <= 4; i++) {
+    await attempt();
+    await expect(toast(page)).toContainText('Senha atual incorreta.');
+    await nextToast();
+  }
+  await attempt();
+  await expect(toast(page)).toContainText('Senha atual incorreta. Aguarde 30 segundos para tentar novamente.');
+  // Seven more while that toast shows: each is refused before its PIN is checked, and none is counted.
+  for (let i = 6; i <= 12; i++) await attempt();
+  expect(await count()).toMatchObject({ falhas: 5 });
+
+  // Within the wait the right PIN is refused as well, unchecked.
+  await nextToast();
+  await typePin(page, 'pin-atual', PIN);
+  await attempt();
+  await expect(toast(page)).toContainText(/Muitas tentativas incorretas\. Aguarde \d+ segundos para tentar novamente\./);
+  await expect(page.getByRole('alertdialog', { name: 'Senha alterada com sucesso.' })).toHaveCount(0);
+  expect(await count()).toMatchObject({ falhas: 5 });
+
+  await page.clock.fastForward('00:30');
+  await attempt();
+  await answerAlert(page, 'Ok', 'Senha alterada com sucesso.');
+  expect(await count()).toBeNull();
+  await expectScreen(page, 'page-identidade-home');
+});
+
 test('a citizen whose request the service cancelled is told so at the PIN screen', async ({ page }) => {
   await preRegister(page, CARLOS);
   const told: string[] = [];

@@ -143,7 +143,9 @@ test('another phone checks a shown card: genuine online, offline without network
   const forged = new Uint8Array([...signedBlock, ...Buffer.from(codeOfAnotherKey(), 'latin1')]);
   await scan(phone, { text: base64(forged) });
   await expectScreen(phone, 'page-vyn-visualizar');
-  await expect(verdict(phone)).toHaveText('Falha na verificação online do VYN');
+  // The heading stays; the line under it says the code does not match the document, not that the check failed.
+  await expect(verdict(phone).locator('[data-texto-resultado]')).toHaveText('Falha na verificação online do VYN');
+  await expect(verdict(phone).locator('[data-detalhe-resultado]')).toHaveText('O código de verificação não corresponde a este documento.');
   await expect(verdict(phone)).toHaveClass(/\berror\b/);
   await checkScreen(phone);
 

@@ -107,6 +107,40 @@ test.describe('lock', () => {
     await expect(codigo).not.toHaveText(before!);
   });
 
+  test('the card\'s image files leave the data folder when the card locks or the app goes to the background, and come back at the unlock', async ({ page, services }) => {
+    await withoutQuestionPrompt(services);
+    await reachHome(page, services);
+    await closeTutorial(page);
+    await page.clock.install();
+    await page.reload();
+    await expectScreen(page, 'page-autenticar-pin');
+    await typePin(page, 'pin-autenticar', PIN);
+    await expectScreen(page, 'page-identidade-home');
+    const CARD_FILES = ['data/assinatura-tmp.png', 'data/qrcode-tmp.png', 'data/timestamp-tmp.png', 'data/user-foto-tmp.png'];
+    const dataFolder = async () => (await device(page, (d) => d.fileNames())).filter((f) => f.startsWith('data/')).sort();
+    await expect.poll(dataFolder).toEqual(CARD_FILES);
+
+    // The five-minute lock.
+    await page.clock.fastForward('05:01');
+    await expectScreen(page, 'page-autenticar-pin');
+    await expect.poll(dataFolder).toEqual([]);
+    await typePin(page, 'pin-autenticar', PIN);
+    await expect(pinScreens(page)).toHaveCount(0);
+    await expect.poll(dataFolder).toEqual(CARD_FILES);
+
+    // The background, and the PIN screen of the return.
+    await device(page, (d) => d.pause());
+    await expect.poll(dataFolder).toEqual([]);
+    await device(page, (d) => d.resume());
+    await expectScreen(page, 'page-autenticar-pin');
+    await page.waitForTimeout(300);
+    expect(await dataFolder()).toEqual([]);
+    await typePin(page, 'pin-autenticar', PIN);
+    await expect(pinScreens(page)).toHaveCount(0);
+    await expect.poll(dataFolder).toEqual(CARD_FILES);
+    await expect(home(page).locator('img[data-qrcode]')).toBeVisible();
+  });
+
   test('pause and resume open exactly one PIN screen, even after two resumes', async ({ page, services }) => {
     await withoutQuestionPrompt(services);
     await reachHome(page, services);
@@ -162,7 +196,8 @@ test.describe('menu', () => {
 
     await services.admin('POST', 'faults', { key: 'documento', status: 500 });
     await menuEntry(page, 'Atualizar VYN');
-    await expect(toast(page)).toContainText('Falha ao baixar o documento.');
+    // A bare 500 is told by the pipeline first; one toast at a time.
+    await expect(toast(page)).toContainText('Serviço indisponível no momento, tente novamente mais tarde.');
   });
 
   test('"Tutorial" opens the tutorial again and reports it', async ({ page, services }) => {

@@ -5,7 +5,7 @@ import { expect, test } from '../support/fixtures';
 
 const isAuth = (r: Request) => r.url().endsWith('/api/v1/autenticacao/dispositivo');
 
-test('the device authenticates once, and again after a refused session before the next request, with the new token', async ({
+test('the device authenticates once, and after a refused session makes a new one and sends the refused request again with it', async ({
   page,
   services,
 }) => {
@@ -18,24 +18,24 @@ test('the device authenticates once, and again after a refused session before th
   const first = await (await requests.find(isAuth)!.response())!.text();
   expect(requests.filter((r) => !isAuth(r) && r.method() !== 'OPTIONS').every((r) => r.headers()['authorization'] === `Bearer ${first}`)).toBe(true);
 
+  // The session expires: the citizen's one try goes through all the same.
   await services.admin('POST', 'sessions/expire');
   const code = await securityCode(services, MARIA.cpf);
-  const refused = page.waitForResponse((r) => r.url().includes('/codigo-seguranca') && r.request().method() === 'POST');
-  await enterSecurityCode(page, code);
-  expect((await refused).status()).toBe(401);
-  expect(requests.filter(isAuth)).toHaveLength(1);
-
-  // Sending again authenticates first, then carries the new token.
-  await expectScreen(page, 'page-validar-cadastro');
   const before = requests.length;
   await enterSecurityCode(page, code);
   await expectScreen(page, 'page-identidade-home');
   const after = requests.slice(before).filter((r) => r.method() !== 'OPTIONS');
-  expect(isAuth(after[0])).toBe(true);
-  const second = await (await after[0].response())!.text();
+  const isCode = (r: Request) => r.url().includes('/codigo-seguranca');
+  expect(isCode(after[0])).toBe(true);
+  expect((await after[0].response())!.status()).toBe(401);
+  expect(isAuth(after[1])).toBe(true);
+  const second = await (await after[1].response())!.text();
   expect(second).not.toBe(first);
-  expect(after.filter((r) => !isAuth(r)).every((r) => r.headers()['authorization'] === `Bearer ${second}`)).toBe(true);
-  expect(after.some((r) => r.url().includes('/codigo-seguranca'))).toBe(true);
+  expect(isCode(after[2])).toBe(true);
+  expect((await after[2].response())!.status()).toBe(200);
+  expect(after.slice(2).filter((r) => !isAuth(r)).every((r) => r.headers()['authorization'] === `Bearer ${second}`)).toBe(true);
+  expect(requests.filter(isAuth)).toHaveLength(2);
+  await expect(page.locator('ion-toast', { hasText: 'Falha na requisição' })).toHaveCount(0);
 });
 
 test('a citizen without a signature still downloads the document', async ({ page, services }) => {

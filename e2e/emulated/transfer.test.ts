@@ -67,17 +67,16 @@ async function registerAnother(page: Page, services: Services, citizen = MARIA) 
 }
 
 /**
- * The source's document on screen as a transfer code, after the notice about the internet. Right after a
- * registration no unlock has named the current user yet, and the screen asks for the PIN of the one stored last.
+ * The source's document on screen as a transfer code, after the notice about the internet. The code is sealed under
+ * the citizen's PIN, so the screen asks for it first (the PIN-only screen), whether or not an unlock came before.
  */
-async function openExport(page: Page, { askPin }: { askPin: boolean }) {
+async function openExport(page: Page) {
   await menuEntry(page, 'page-identidade-home', 'menuLogado', 'Transferir VYN');
   await expectScreen(page, 'page-exportar-vyn');
-  if (askPin) {
-    await expectScreen(page, 'page-autenticar-pin');
-    await typePin(page, 'pin-autenticar', PIN);
-    await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
-  }
+  await expectScreen(page, 'page-autenticar-pin');
+  await expect(screen(page, 'page-autenticar-pin')).toContainText('Digite seu PIN');
+  await typePin(page, 'pin-autenticar', PIN);
+  await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
   await answerAlert(page, 'OK', 'Para fazer a transferência de seu VYN os dois aparelhos devem estar conectados à internet');
 }
 
@@ -107,11 +106,12 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   const maria = (await storedUsers(source))![0]!;
 
   // Step 1, source: the transfer code, with the lock on the return from the background.
-  await openExport(source, { askPin: true });
+  await openExport(source);
   await expectAccessible(source, EMULATOR_ONLY);
   // The source names the entry that the new phone's menu offers.
   const entradaDoNovoAparelho = screen(source, 'page-exportar-vyn').locator('p strong');
   await expect(entradaDoNovoAparelho).toHaveText('Receber VYN de outro celular');
+  expect(await device(source, (d) => d.screenProtected)).toBe(true);
   expect(await device(source, (d) => d.fileNames())).toContain('data/qrcode-transfer-tmp.png');
   await device(source, (d) => d.pause());
   await expect.poll(() => device(source, (d) => d.fileNames())).not.toContain('data/qrcode-transfer-tmp.png');
@@ -238,7 +238,7 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
   await expectScreen(source, 'page-autenticar-pin');
   await typePin(source, 'pin-autenticar', PIN);
   await expectScreen(source, 'page-identidade-home');
-  await openExport(source, { askPin: false });
+  await openExport(source);
 
   // Confirming before any phone asked for the document is refused, and the source keeps its user.
   await screen(source, 'page-exportar-vyn').getByRole('button', { name: 'Confirmar transferência' }).click();
@@ -283,6 +283,70 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
   } finally {
     await target.context.close();
   }
+});
+
+test('the code shows for two minutes while its screen is in front, then hides until "Mostrar QR Code"', async ({ page: source, services }) => {
+  test.setTimeout(120_000);
+  await withoutQuestionPrompt(services);
+  await preRegister(source, MARIA);
+  await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
+  await expectScreen(source, 'page-identidade-home');
+  await closeTutorial(source);
+  await source.clock.install();
+  await source.reload();
+  await expectScreen(source, 'page-autenticar-pin');
+  await typePin(source, 'pin-autenticar', PIN);
+  await expectScreen(source, 'page-identidade-home');
+
+  // A wrong PIN makes no code and counts against the citizen.
+  await menuEntry(source, 'page-identidade-home', 'menuLogado', 'Transferir VYN');
+  await expectScreen(source, 'page-autenticar-pin');
+  await typePin(source, 'pin-autenticar', '111111');
+  await expect(toast(source)).toContainText('Senha incorreta.');
+  const [maria] = (await storedUsers(source))!;
+  expect(await source.evaluate((key) => window.vynDevice!.storeGet(key), `qel-vyn-${maria!.id}-pin-tentativas`)).toMatchObject({ falhas: 1 });
+  await typePin(source, 'pin-autenticar', PIN);
+  await expect(source.locator('page-autenticar-pin')).toHaveCount(0);
+  await answerAlert(source, 'OK', 'Para fazer a transferência de seu VYN os dois aparelhos devem estar conectados à internet');
+
+  const exportScreen = screen(source, 'page-exportar-vyn');
+  const qr = exportScreen.locator('img[alt="QR Code"]');
+  const files = () => device(source, (d) => d.fileNames());
+  await expect(qr).toBeVisible();
+  expect(await files()).toContain('data/qrcode-transfer-tmp.png');
+  expect(await device(source, (d) => d.screenProtected)).toBe(true);
+
+  await source.clock.fastForward('01:55');
+  await expect(qr).toBeVisible();
+  await source.clock.fastForward('00:06');
+  await expect(qr).toHaveCount(0);
+  await expect.poll(files).not.toContain('data/qrcode-transfer-tmp.png');
+  await expect(exportScreen.getByRole('status')).toHaveText('O QR Code fica oculto enquanto não é lido. Toque em "Mostrar QR Code" para exibi-lo.');
+  await expectAccessible(source, EMULATOR_ONLY);
+
+  // Shown again without the PIN: the code made with it is still in memory, sealed.
+  await exportScreen.getByRole('button', { name: 'Mostrar QR Code' }).click();
+  await expect(qr).toBeVisible();
+  await expect(source.locator('page-autenticar-pin')).toHaveCount(0);
+  expect(await files()).toContain('data/qrcode-transfer-tmp.png');
+
+  // Leaving the screen takes the code away with it.
+  await exportScreen.locator('vyn-voltar').click();
+  await expectScreen(source, 'page-identidade-home');
+  await expect.poll(files).not.toContain('data/qrcode-transfer-tmp.png');
+});
+
+test('a phone that cannot cover its screen shows no transfer code', async ({ page: source, services }) => {
+  await withoutQuestionPrompt(services);
+  await preRegister(source, MARIA);
+  await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
+  await expectScreen(source, 'page-identidade-home');
+  await closeTutorial(source);
+  await device(source, (d) => d.setScreenPrivacyUnavailable(true));
+  await openExport(source);
+  await expect(toast(source)).toContainText('Não foi possível proteger a tela contra capturas. O QR Code não será exibido.');
+  await expect(screen(source, 'page-exportar-vyn').locator('img[alt="QR Code"]')).toHaveCount(0);
+  expect(await device(source, (d) => d.fileNames())).not.toContain('data/qrcode-transfer-tmp.png');
 });
 
 test('a code that is not JSON is reported, with nothing of what was read', async ({ page, services }) => {

@@ -153,6 +153,14 @@ export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
     identifiers: identity,
     integration: createEmulatedIntegration(camera),
     share: share.facility,
+    screenPrivacy: {
+      async protect() {
+        if (state.screenPrivacyUnavailable) return false;
+        state.screenProtected = true;
+        state.touch();
+        return true;
+      },
+    },
   };
   return { platform, fileStore, camera, permissions, identity, biometrics, secure, share, keyboard };
 }

@@ -95,6 +95,10 @@ export class EmulatorState {
   paused = false;
   statusBar: { lightContent: boolean; backgroundColor: string } | null = null;
   splashHidden = false;
+  /** The app asked for the cover of its screen (app switcher, screenshots), and the phone put it on. */
+  screenProtected = false;
+  /** The phone cannot put the cover on (its answer to the app's request is "no"). */
+  screenPrivacyUnavailable = false;
   pushStarted: { appId: string; senderId: string } | null = null;
   monitoringStarted: { appId: string; version: string } | null = null;
   /** The native HTTP client's configuration: timeout in seconds (null until set) and certificate pinning. */

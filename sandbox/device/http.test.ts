@@ -49,6 +49,26 @@ describe('emulated native HTTP client', () => {
     expect(mapToServices(url, ORIGIN)).toBe(mapped);
   });
 
+  it.each(['request', 'downloadFile'] as const)('%s: an answer whose body stops short fails as a connection lost, and writes nothing', async (call) => {
+    const cut = () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array([0x89, 0x50]));
+          controller.error(new TypeError('network error'));
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'Content-Type': 'image/png' } });
+    };
+    const p = phone(async () => cut());
+    const url = `${SETTINGS.dev.documentServiceHost}vinculacoes/P1/documento/foto`;
+    const failure = await rejection(
+      call === 'request' ? p.http.request({ method: 'GET', url, headers: {} }) : p.http.downloadFile(url, {}, 'foto.png'),
+    );
+    expect(failure).toMatchObject({ status: 0, headers: {} });
+    expect(typeof failure.error).toBe('string');
+    expect(p.written.size).toBe(0);
+  });
+
   it('writes a JSON body, keeps the headers but the Origin, and answers as the phone does', async () => {
     const p = phone(async () => new Response('{"id":"B1"}', { status: 201, headers: { 'Content-Type': 'application/json' } }));
     const answer = await p.http.request({

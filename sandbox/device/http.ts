@@ -41,6 +41,15 @@ function originOf(url: string): string | null {
   }
 }
 
+/** A body that stops before its end fails as the phone's client fails it: as a connection lost. */
+async function whole<T>(body: Promise<T>): Promise<T> {
+  try {
+    return await body;
+  } catch {
+    throw failureWithoutAnswer('Conexão interrompida durante a resposta');
+  }
+}
+
 function answerHeaders(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
@@ -85,7 +94,7 @@ export function createEmulatedHttp(
         throw failureWithoutAnswer(timedOut ? 'Tempo esgotado' : 'Falha de conexão');
       }
       if (response.status >= 400) {
-        throw { status: response.status, error: await response.text(), headers: answerHeaders(response) } satisfies NativeHttpFailure;
+        throw { status: response.status, error: await whole(response.text()), headers: answerHeaders(response) } satisfies NativeHttpFailure;
       }
       return await read(response);
     } finally {
@@ -109,14 +118,14 @@ export function createEmulatedHttp(
       };
       return send(url, init, request.timeout ?? timeoutS(), async (response) => ({
         status: response.status,
-        data: await response.text(),
+        data: await whole(response.text()),
         headers: answerHeaders(response),
         url: request.url,
       }), request.pinned === true);
     },
     downloadFile(url, headers, name): Promise<NativeHttpDownload> {
       return send(url, { method: 'GET', headers: sentHeaders(headers) }, timeoutS(), async (response) => {
-        const bytes = new Uint8Array(await response.arrayBuffer());
+        const bytes = new Uint8Array(await whole(response.arrayBuffer()));
         const path = await files.write('cache', name, bytesToBase64(bytes));
         return { status: response.status, path, headers: answerHeaders(response) };
       });

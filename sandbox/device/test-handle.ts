@@ -44,6 +44,10 @@ export interface DeviceTestHandle {
   readonly exitCount: number;
   readonly orientationLocked: boolean;
   readonly splashHidden: boolean;
+  /** The app asked for the cover of its screen in the app switcher and against screenshots, and got it. */
+  readonly screenProtected: boolean;
+  /** From now on the cover of the screen cannot be turned on. */
+  setScreenPrivacyUnavailable(unavailable: boolean): void;
   readonly monitoringStarted: { appId: string; version: string } | null;
   /** The camera's next scan: `camera.next({ text })`, `({ imageDataUrl })`, `({ fromScreen: true })`, `({ cancel: true })`. */
   readonly camera: CameraTestHandle;
@@ -143,6 +147,12 @@ export function createTestHandle(
     },
     get splashHidden() {
       return state.splashHidden;
+    },
+    get screenProtected() {
+      return state.screenProtected;
+    },
+    setScreenPrivacyUnavailable(unavailable: boolean) {
+      state.screenPrivacyUnavailable = unavailable;
     },
     get monitoringStarted() {
       return state.monitoringStarted;

@@ -220,11 +220,11 @@ function addFault(ctx: Context): Answer {
       fault[name] = v;
     }
   }
-  for (const name of ['drop', 'hang'] as const) {
+  for (const name of ['drop', 'hang', 'cutOff'] as const) {
     if (body[name] !== undefined) fault[name] = body[name] === true;
   }
-  if (fault.status === undefined && !fault.drop && !fault.hang && fault.delayMs === undefined) {
-    throw new HttpError(400, 'Informe status, delayMs, drop ou hang.');
+  if (fault.status === undefined && !fault.drop && !fault.hang && !fault.cutOff && fault.delayMs === undefined) {
+    throw new HttpError(400, 'Informe status, delayMs, drop, hang ou cutOff.');
   }
   ctx.state.faults.set(key, fault);
   return json(201, fault);

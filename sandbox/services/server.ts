@@ -93,6 +93,14 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
       }
     };
 
+    /** The answer's head and the first half of its body, then the connection closes: the rest never comes. */
+    const cutOff = (answer: Answer) => {
+      const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+      res.writeHead(answer.status, { ...cors, ...answer.headers, 'Content-Length': String(Math.max(body.length, 1)) });
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+      record(answer.status);
+    };
+
     try {
       if (!originAllowed) {
         // A page of another origin gets neither CORS headers nor any effect of its request.
@@ -136,7 +144,8 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
         return;
       }
       if (fault?.status !== undefined) {
-        finish(faultAnswer(fault));
+        if (fault.cutOff) cutOff(faultAnswer(fault));
+        else finish(faultAnswer(fault));
         return;
       }
 
@@ -162,7 +171,9 @@ export function createSandboxServer(config: SandboxConfig): SandboxServer {
       };
       if (route.guard === 'session') ctx.session = current.sessions.check(header(req, 'authorization'), ctx.nowMs);
       if (route.guard === 'basic') checkBasic(ctx);
-      finish(await route.handler(ctx));
+      const answer = await route.handler(ctx);
+      if (fault?.cutOff) cutOff(answer);
+      else finish(answer);
     } catch (err) {
       if (err instanceof HttpError) {
         finish(errorAnswer(err.status, err.message, err.headers));

@@ -72,6 +72,8 @@ export interface Fault {
   drop?: boolean;
   /** Never answer; the connection stays open until the client gives up or the server closes. */
   hang?: boolean;
+  /** Send the answer (the real one, or the status given) only half way, then close the connection. */
+  cutOff?: boolean;
   /** How many more requests it applies to; unlimited when absent. */
   remaining?: number;
 }

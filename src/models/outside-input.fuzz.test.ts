@@ -1,3 +1,4 @@
+import '../testing/fuzz-seed';
 import fc from 'fast-check';
 import { Documento } from './documento';
 import { DocumentoLido } from './documento-lido';

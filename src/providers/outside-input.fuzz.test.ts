@@ -1,6 +1,8 @@
+import '../testing/fuzz-seed';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { isBlankValue } from '../config/util';
+import { CryptoUtil } from '../models/crypto-util';
 import { User, type UserData } from '../models/user';
 import { NATIVE_PLATFORM } from '../platform/native-platform';
 import { lerDesafioQrCode } from './registration/desafio-qrcode';
@@ -169,16 +171,54 @@ describe('stored records on any input', () => {
 describe('the transfer code on any input', () => {
   const KEY = 'c2VydmVyLWJpbmRpbmcta2V5LTMyLWJ5dGVzLWxvbmchIQ==';
   const PIN = '135790';
+  const DEVICE = '3570000000000000001';
 
-  async function validCode(): Promise<Record<string, unknown>> {
+  async function sourceUser(): Promise<User> {
     const user = User.fromData({ id: 'AB12CD34EF', chave: KEY, situacao: { id: 'documento_ativo' } });
     user.userBiographyData = { cpf: '52998224725', email: 'ana@example.org' };
     await user.encryptUserData(PIN);
-    return JSON.parse(await encryptRegister(user, '3570000000000000001')) as Record<string, unknown>;
+    return user;
+  }
+
+  /** A code of the current version, as this app writes it. */
+  async function validCode(): Promise<Record<string, unknown>> {
+    return JSON.parse(await encryptRegister(await sourceUser(), DEVICE, PIN)) as Record<string, unknown>;
+  }
+
+  /** A code of the first version, as phones not yet updated still show it. */
+  async function firstVersionCode(): Promise<Record<string, unknown>> {
+    const user = await sourceUser();
+    const data = { device: DEVICE, user: { ...user.toJSON(), userBiographyData: { cpf: '52998224725' } } };
+    return { key: user.chave, id: user.id, data: await CryptoUtil.encryptData(JSON.stringify(data), KEY, user.id) };
+  }
+
+  /** One character of one field replaced by another. */
+  const change = (fields: string[]) =>
+    fc.tuple(fc.constantFrom(...fields), fc.nat(), fc.string({ minLength: 1, maxLength: 1 }));
+
+  function changed(code: Record<string, unknown>, [field, at, c]: [string, number, string]): Record<string, unknown> | null {
+    const text = String(code[field]);
+    const i = at % text.length;
+    if (text[i] === c) return null;
+    return { ...code, [field]: text.slice(0, i) + c + text.slice(i + 1) };
+  }
+
+  /** What the code opens to, or the failure that refused it (always an Error). */
+  async function opening(code: unknown): Promise<{ data: unknown } | { refused: unknown }> {
+    try {
+      return { data: (await openTransferCode(code, PIN)).data };
+    } catch (failure) {
+      return { refused: failure };
+    }
   }
 
   it('any value read as a code fails with an Error and never opens', async () => {
-    const anyJson = fc.oneof(fc.anything(), fc.record({ key: fc.string(), id: fc.oneof(fc.string(), fc.integer()), data: fc.string() }));
+    const b64 = fc.oneof(fc.string(), fc.base64String({ maxLength: 96 }));
+    const anyJson = fc.oneof(
+      fc.anything(),
+      fc.record({ key: fc.string(), id: fc.oneof(fc.string(), fc.integer()), data: fc.string() }),
+      fc.record({ v: fc.oneof(fc.constant(2), fc.integer(), fc.string()), salt: b64, key: b64, data: b64 }, { requiredKeys: ['v'] }),
+    );
     await fc.assert(
       fc.asyncProperty(anyJson, async (code) => {
         await expect(openTransferCode(code, PIN)).rejects.toBeInstanceOf(Error);
@@ -187,40 +227,43 @@ describe('the transfer code on any input', () => {
     );
   }, FUZZ_TIMEOUT_MS);
 
-  it('a code changed in one of its fields never opens, and the code read is left as it was', async () => {
-    const code = await validCode();
-    await expect(openTransferCode(code, PIN)).resolves.toMatchObject({ id: 'AB12CD34EF' });
+  it('a first-version code changed in one of its fields either opens to the same data or is refused, and is left as it was', async () => {
+    const code = await firstVersionCode();
+    const original = await opening(code);
+    expect(original).toHaveProperty('data');
+    expect(String(code['key'])).toMatch(/==$/);
     await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom('key', 'data'),
-        fc.nat(),
-        fc.string({ minLength: 1, maxLength: 1 }),
-        async (field, at, c) => {
-          const text = String(code[field]);
-          const i = at % text.length;
-          if (text[i] === c) return;
-          const damaged = { ...code, [field]: text.slice(0, i) + c + text.slice(i + 1) };
-          const before = JSON.stringify(damaged);
-          let opened = false;
-          try {
-            await openTransferCode(damaged, PIN);
-            opened = true;
-          } catch (failure) {
-            expect(failure).toBeInstanceOf(Error);
-          }
-          // A change in the Base64 padding bits may leave the bytes as they were; anything else is refused.
-          const bytes = (t: string) => {
-            try {
-              return atob(t);
-            } catch {
-              return null;
-            }
-          };
-          if (opened) expect(bytes(String(damaged[field]))).toBe(bytes(text));
-          expect(JSON.stringify(damaged)).toBe(before);
-        },
-      ),
-      { numRuns: 150 },
+      fc.asyncProperty(change(['key', 'data']), async (how) => {
+        const damaged = changed(code, how);
+        if (!damaged) return;
+        const before = JSON.stringify(damaged);
+        const result = await opening(damaged);
+        // Base64 read leniently may give the same bytes for another spelling; then the same data opens. Nothing else does.
+        if ('data' in result) expect(result.data).toEqual((original as { data: unknown }).data);
+        else expect(result.refused).toBeInstanceOf(Error);
+        expect(JSON.stringify(damaged)).toBe(before);
+      }),
+      // The last "=" of the key's padding turned into a blank: the browser's own decoder refuses that text, the
+      // app's reads the same bytes from it, and the same data open.
+      { numRuns: 150, examples: [[['key', String(code['key']).length - 1, ' ']]] },
     );
   }, FUZZ_TIMEOUT_MS);
+
+  it('a code of the current version changed anywhere in its fields is refused, and is left as it was', async () => {
+    const code = await validCode();
+    expect(await opening(code)).toHaveProperty('data');
+    await fc.assert(
+      fc.asyncProperty(change(['v', 'salt', 'key', 'data']), async (how) => {
+        const damaged = changed(code, how);
+        if (!damaged) return;
+        const before = JSON.stringify(damaged);
+        const result = await opening(damaged);
+        expect(result).toHaveProperty('refused');
+        expect((result as { refused: unknown }).refused).toBeInstanceOf(Error);
+        expect(JSON.stringify(damaged)).toBe(before);
+      }),
+      // Each run that reaches the cipher costs one memory-hard derivation of the PIN.
+      { numRuns: 40 },
+    );
+  }, 4 * FUZZ_TIMEOUT_MS);
 });

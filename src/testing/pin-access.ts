@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { User, type UserData } from '../models/user';
+import { HTTP_TEXTS, wasAnnounced } from '../providers/http/http-failure';
 
 /** A binding key as the service sends it: Base64 of 32 raw bytes. */
 export const CHAVE_SERVIDOR = btoa('0123456789abcdef0123456789abcdef');
@@ -93,7 +94,12 @@ export function fakeLoading() {
 }
 
 export function fakeMessages() {
-  return { app: vi.fn(async () => undefined), blockBackBtnAction: vi.fn(), releaseBackBtnAction: vi.fn() };
+  const app = vi.fn(async (_texto?: unknown) => undefined);
+  // As the real one: the pipeline's own message stands; otherwise the screen's text is shown.
+  const falha = vi.fn(async (failure: unknown, texto: string = HTTP_TEXTS.failed) => {
+    if (!wasAnnounced(failure)) await app(texto);
+  });
+  return { app, falha, blockBackBtnAction: vi.fn(), releaseBackBtnAction: vi.fn() };
 }
 
 export function fakeNavigation() {

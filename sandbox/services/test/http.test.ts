@@ -150,6 +150,31 @@ describe('fault injection', () => {
     await expect(call(run.url, 'POST', '/api/v1/vinculacoes', { token, body: form(MARIA) })).rejects.toThrow();
   });
 
+  it.each([
+    ['the real answer', { key: 'perguntas-listar', cutOff: true }, 200],
+    ['a given status', { key: 'perguntas-listar', cutOff: true, status: 503, message: 'Fora do ar' }, 503],
+  ])('cuts off %s half way: the head comes, the body stops before its length', async (_name, fault, status) => {
+    await inject(fault);
+    const token = await login(run.url);
+    const url = new URL(run.url);
+    const outcome = await new Promise<{ status?: number; length: number; received: number; aborted: boolean }>((resolve) => {
+      const req = request({ host: url.hostname, port: url.port, path: '/api/v1/perguntas', headers: { authorization: `Bearer ${token}` } }, (res) => {
+        let received = 0;
+        res.on('data', (chunk: Buffer) => (received += chunk.length));
+        const done = (aborted: boolean) =>
+          resolve({ status: res.statusCode, length: Number(res.headers['content-length']), received, aborted });
+        res.on('end', () => done(false));
+        res.on('aborted', () => done(true));
+        res.on('error', () => done(true));
+      });
+      req.on('error', () => resolve({ length: 0, received: 0, aborted: true }));
+      req.end();
+    });
+    expect(outcome.status).toBe(status);
+    expect(outcome.aborted).toBe(true);
+    expect(outcome.received).toBeLessThan(outcome.length);
+  });
+
   it('holds the request without an answer until the server lets it go', async () => {
     await inject({ key: 'situacao-cadastro', hang: true });
     const url = new URL(run.url);

@@ -1,3 +1,4 @@
+import '../../../src/testing/fuzz-seed';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ISSUER_PRIVATE_JWK, ISSUER_PUBLIC_JWK } from '../../shared/keys/material';

@@ -59,7 +59,7 @@ async function open(users: MemoryUsers) {
     type(2, novo2);
   };
   const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button.alterar') as HTMLElement;
-  return { fixture, page, nav, loading, messages, alerts, fields, fill, button, resumed };
+  return { fixture, page, nav, loading, messages, alerts, fields, fill, button, resumed, platform };
 }
 
 async function storeWith(...pins: string[]): Promise<MemoryUsers> {
@@ -194,6 +194,56 @@ describe('AlterarPinPage', () => {
     expect(s.resumed).toHaveLength(1);
     s.page.ionViewWillLeave();
     expect(s.resumed).toHaveLength(0);
+  });
+});
+
+describe('AlterarPinPage: wrong current PINs', () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-02T12:00:00Z') }));
+  afterEach(() => vi.useRealTimers());
+
+  it('count against the citizen: after five in a row even the right one waits, and the wait ends', async () => {
+    const users = await storeWith(ATUAL);
+    const s = await open(users);
+    const key = 'qel-vyn-PROTO-1-pin-tentativas';
+    for (let i = 1; i <= 5; i++) {
+      s.fill('111111', NOVO, NOVO);
+      await s.page.save();
+    }
+    expect(s.messages.app.mock.calls.slice(0, 4)).toEqual(Array(4).fill(['Senha atual incorreta.']));
+    expect(s.messages.app).toHaveBeenLastCalledWith('Senha atual incorreta. Aguarde 30 segundos para tentar novamente.');
+    expect(await s.platform.plainStore.get(key)).toMatchObject({ falhas: 5 });
+
+    const decrypt = vi.spyOn(s.page.currentUser!, 'decryptData');
+    s.fill(ATUAL, NOVO, NOVO);
+    await s.page.save();
+    expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.');
+    expect(decrypt).not.toHaveBeenCalled();
+    expect(await opens(users, ATUAL, 'PROTO-1')).toBe(true);
+    expect(s.alerts.created).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await s.page.save();
+    expect(s.alerts.created).toHaveLength(1);
+    expect(await opens(users, NOVO, 'PROTO-1')).toBe(true);
+    expect(await s.platform.plainStore.get(key)).toBeNull();
+  });
+
+  it('refuse the attempt, unchecked, while the count cannot be read', async () => {
+    const users = await storeWith(ATUAL);
+    const s = await open(users);
+    const get = s.platform.plainStore.get.bind(s.platform.plainStore);
+    vi.spyOn(s.platform.plainStore, 'get').mockImplementation(async (key: string) => {
+      if (key.endsWith('-pin-tentativas')) throw new Error('leitura falhou');
+      return get(key);
+    });
+    const decrypt = vi.spyOn(s.page.currentUser!, 'decryptData');
+    s.fill(ATUAL, NOVO, NOVO);
+    await s.page.save();
+    expect(s.messages.app.mock.calls).toEqual([['Não foi possível conferir as tentativas de senha. Tente novamente.']]);
+    expect(decrypt).not.toHaveBeenCalled();
+    expect(s.alerts.created).toHaveLength(0);
+    expect(s.loading.state.shown).toBe(false);
+    expect(await opens(users, ATUAL, 'PROTO-1')).toBe(true);
   });
 });
 

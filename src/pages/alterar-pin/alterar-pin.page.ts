@@ -17,6 +17,12 @@ import type { User } from '../../models/user';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
+import {
+  PinAttemptsProvider,
+  TentativasIndisponiveisError,
+  comEspera,
+  mensagemEspera,
+} from '../../providers/security/pin-attempts.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 
 export const MSG_SENHA_ATUAL_OBRIGATORIA = 'É obrigatório informar a senha atual.';
@@ -42,6 +48,7 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly overlays = inject(Overlays);
+  private readonly attempts = inject(PinAttemptsProvider);
   private readonly resumeLock = inject(ResumeLockProvider).create({ user: () => this.currentUser });
 
   readonly pageTitle = '';
@@ -119,19 +126,41 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
     await this.loading.dismiss();
   }
 
-  /** Opens the record with the current PIN; a record of the older layout is moved to the new one here. */
+  /**
+   * Opens the record with the current PIN; a record of the older layout is moved to the new one here. The attempt
+   * counts against the citizen's wrong PINs, as on the PIN screen: after five in a row each one waits, and a count
+   * that cannot be read refuses the attempt.
+   */
   private async validateCurrentPw(user: User): Promise<boolean> {
     if (isBlankValue(this.pinAtual)) {
       void this.messages.app(MSG_SENHA_ATUAL_OBRIGATORIA);
       return false;
     }
+    const alvo = { cidadao: user.id };
+    let esperaSeErrar: number;
     try {
-      await user.decryptData(this.pinAtual);
-      return true;
-    } catch {
-      void this.messages.app(MSG_SENHA_ATUAL_INCORRETA);
+      const tentativa = await this.attempts.tentar(alvo);
+      if (!tentativa.permitida) {
+        void this.messages.app(mensagemEspera(tentativa.espera));
+        return false;
+      }
+      esperaSeErrar = tentativa.esperaSeErrar;
+    } catch (failure) {
+      void this.messages.app(failure instanceof TentativasIndisponiveisError ? failure.message : MSG_SENHA_ATUAL_INCORRETA);
       return false;
     }
+    try {
+      await user.decryptData(this.pinAtual);
+    } catch {
+      esperaSeErrar = await this.attempts.errou(alvo).catch((failure: unknown) => {
+        logFailure('Hora da tentativa de senha não registrada', failure);
+        return esperaSeErrar;
+      });
+      void this.messages.app(esperaSeErrar > 0 ? comEspera(MSG_SENHA_ATUAL_INCORRETA, esperaSeErrar) : MSG_SENHA_ATUAL_INCORRETA);
+      return false;
+    }
+    await this.attempts.acertou(alvo).catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
+    return true;
   }
 
   private validateNewPw(): boolean {

@@ -7,6 +7,7 @@ import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, set
 import { User, type UserData } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
 import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities/biometric';
+import type { PlainStoreFacility } from '../../platform/facilities/plain-store';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
@@ -39,6 +40,7 @@ class FakeSensor implements BiometricFacility {
 
 interface Options {
   sensor?: Partial<Pick<FakeSensor, 'available'>>;
+  plainStore?: PlainStoreFacility;
   situacaoAnswer?: UserData | Error;
   online?: boolean;
 }
@@ -52,6 +54,7 @@ async function setup(options: Options = {}) {
   const secureStore = memorySecureStore();
   const platform = fakePlatform({
     secureStore,
+    ...(options.plainStore ? { plainStore: options.plainStore } : {}),
     biometric: sensor,
     device: {
       facts: async () => ({ model: 'iPhone14,2', manufacturer: 'Apple', uuid: 'UUID-1', serial: 's', platform: 'ios', osVersion: '17' }),
@@ -574,6 +577,123 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
     await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
     // The right PIN cleared the count: five wrong PINs are free again.
     expect(await s.storage.getData('qel-vyn-pin-tentativas')).toBeNull();
+    expect(await s.storage.getData(`qel-vyn-${user.id}-pin-tentativas`)).toBeNull();
+  });
+
+  /** A plain store whose reads or writes can be made to fail, as a phone's store can. */
+  function faultyStore() {
+    const entries = new Map<string, unknown>();
+    const faults = { reads: false, writes: false };
+    const store: PlainStoreFacility & { entries: Map<string, unknown> } = {
+      entries,
+      get: async <T,>(key: string) => {
+        if (faults.reads) throw new Error('leitura falhou');
+        return (entries.has(key) ? structuredClone(entries.get(key)) : null) as T | null;
+      },
+      set: async (key: string, value: unknown) => {
+        if (faults.writes) throw new Error('gravação falhou');
+        entries.set(key, structuredClone(value));
+      },
+      remove: async (key: string) => void entries.delete(key),
+      keys: async () => [...entries.keys()],
+    };
+    return { store, faults };
+  }
+
+  it.each([
+    ['read', 'reads'],
+    ['written', 'writes'],
+  ] as const)('refuses the PIN, unchecked, while the count cannot be %s', async (_what, fault) => {
+    const { store, faults } = faultyStore();
+    const s = await setup({ sensor: { available: false }, plainStore: store });
+    const user = await s.stored();
+    const screen = await s.open({ user });
+    const decrypt = vi.spyOn(user, 'decryptData');
+    faults[fault] = true;
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledWith('Não foi possível conferir as tentativas de senha. Tente novamente.'));
+    expect(decrypt).not.toHaveBeenCalled();
+    expect(s.nav.dismissModal).not.toHaveBeenCalled();
+    expect(screen.page.pin).toBe('');
+    expect(s.loading.state.shown).toBe(false);
+
+    faults[fault] = false;
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
+  });
+
+  it('in PIN-only mode counts against the transfer code it was given, and refuses unchecked while the count cannot be read', async () => {
+    const { store, faults } = faultyStore();
+    const s = await setup({ plainStore: store });
+    const code = '{"v":2,"salt":"c2FsdA==","key":"a2V5","data":"ZGF0YQ=="}';
+    const validationFunction = vi.fn(async (pin: string) => {
+      if (pin !== PIN) throw new Error('Erro ao recuperar dados');
+    });
+    const screen = await s.open({ pinOnly: true, validationFunction, tentativas: { codigoTransferencia: code } });
+    for (let i = 1; i <= 5; i++) {
+      screen.type('000000');
+      await vi.waitFor(() => expect(validationFunction).toHaveBeenCalledTimes(i));
+      await vi.waitFor(() => expect(screen.page.pin).toBe(''));
+    }
+    expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta. Aguarde 30 segundos para tentar novamente.');
+    screen.type(PIN);
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.'));
+    expect(validationFunction).toHaveBeenCalledTimes(5);
+
+    // The count is the code's: a citizen of this phone, and another code, are not kept waiting.
+    const keys = [...store.entries.keys()].filter((k) => k.endsWith('-pin-tentativas'));
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^qel-vyn-transferencia-[0-9a-f]{32}-pin-tentativas$/);
+    const other = await s.open({ pinOnly: true, validationFunction, tentativas: { codigoTransferencia: code + ' ' } });
+    faults.reads = true;
+    other.type(PIN);
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Não foi possível conferir as tentativas de senha. Tente novamente.'));
+    expect(validationFunction).toHaveBeenCalledTimes(5);
+    faults.reads = false;
+    other.type(PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith());
+    expect(validationFunction).toHaveBeenLastCalledWith(PIN);
+  });
+});
+
+describe('AutenticarPinPage: one count per citizen', () => {
+  it("wrong PINs for one account never make another wait, when that one is picked from the list", async () => {
+    const s = await setup({ sensor: { available: false } });
+    const joao = await s.stored({ id: 'JOAO000001', nome: 'JOÃO' });
+    const maria = await s.stored({ id: 'MARIA00002', nome: 'MARIA' });
+    const trocarConta = vi.fn();
+    const first = await s.open({ user: maria, trocarConta });
+    for (let i = 1; i <= 6; i++) {
+      await unlockWith(first, '000000');
+      await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledTimes(i));
+    }
+    expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.');
+    (first.root.querySelector('[data-outra-conta]') as HTMLElement).click();
+    await vi.waitFor(() => expect(trocarConta).toHaveBeenCalled());
+
+    // João, picked from the list, has his own count.
+    const second = await s.open({ user: joao, trocarConta });
+    await unlockWith(second, '000000');
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta.'));
+    expect(await s.storage.getData(`qel-vyn-${joao.id}-pin-tentativas`)).toMatchObject({ falhas: 1 });
+    await unlockWith(second, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(joao));
+    expect(await s.storage.getData(`qel-vyn-${joao.id}-pin-tentativas`)).toBeNull();
+    expect(await s.storage.getData(`qel-vyn-${maria.id}-pin-tentativas`)).toMatchObject({ falhas: 5 });
+  });
+
+  it("gives the phone-wide count of an earlier version to the first citizen asked, and not to the next", async () => {
+    const s = await setup({ sensor: { available: false } });
+    const joao = await s.stored({ id: 'JOAO000001', nome: 'JOÃO' });
+    const maria = await s.stored({ id: 'MARIA00002', nome: 'MARIA' });
+    await s.storage.setData('qel-vyn-pin-tentativas', { falhas: 5, ultima: Date.now() });
+    const screen = await s.open({ user: maria });
+    await unlockWith(screen, PIN);
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.'));
+    expect(await s.storage.getData('qel-vyn-pin-tentativas')).toBeNull();
+    const other = await s.open({ user: joao });
+    await unlockWith(other, PIN);
+    await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(joao));
   });
 });
 

@@ -25,7 +25,14 @@ import { FileStorageProvider } from '../../providers/users/file-storage.provider
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { type DisplayText, appMarkup } from '../../providers/ui/markup';
 import { MessageProvider } from '../../providers/ui/message.provider';
-import { PinAttemptsProvider, TentativasIndisponiveisError, mensagemEspera, mensagemSenhaIncorretaComEspera } from '../../providers/security/pin-attempts.provider';
+import {
+  type AlvoTentativas,
+  PIN_AVULSO,
+  PinAttemptsProvider,
+  TentativasIndisponiveisError,
+  mensagemEspera,
+  mensagemSenhaIncorretaComEspera,
+} from '../../providers/security/pin-attempts.provider';
 import { DATA_CONSULTA_SITUACAO } from '../../providers/users/storage-config.provider';
 import { StorageProvider } from '../../providers/users/storage.provider';
 import { UserProvider } from '../../providers/users/user.provider';
@@ -85,6 +92,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   @Input() user?: User;
   @Input() pinOnly = false;
   @Input() validationFunction?: PinValidation;
+  /** In PIN-only mode, whose count of wrong PINs the attempts go to (a citizen, or the transfer code read). */
+  @Input() tentativas?: AlvoTentativas;
   /** Given, the screen offers to pick another account (or to add one), and this opens the list of accounts. */
   @Input() trocarConta?: () => void | Promise<void>;
 
@@ -97,6 +106,8 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
 
   /** An unlock is running; the sixth digit and the button must not start a second one. */
   private autenticando = false;
+  /** The wait that follows the attempt running now if its PIN is wrong. */
+  private esperaSeErrar = 0;
   private releaseBackButton?: () => void;
   /** The user's encrypted personal data, read from the store before it is decrypted. */
   private dadosSeguros: Promise<void> = Promise.resolve();
@@ -186,6 +197,12 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await this.unlock(pin);
   }
 
+  /** Whose count the PIN typed here goes to: the user being opened, or in PIN-only mode what the caller named. */
+  get alvoTentativas(): AlvoTentativas | undefined {
+    if (this.pinOnly) return this.tentativas ?? PIN_AVULSO;
+    return this.user ? { cidadao: this.user.id } : undefined;
+  }
+
   private async unlock(pin: string): Promise<void> {
     const user = this.user;
     if (!user) {
@@ -234,7 +251,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
       await this.wrongPin();
       return;
     }
-    await this.attempts.limpar().catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
+    await this.rightPin();
     await this.navigation.dismissModal();
   }
 
@@ -252,11 +269,18 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     await this.navigation.dismissModal(undefined, 'cancel');
   }
 
-  /** After five wrong PINs in a row an attempt waits; a refused attempt says how long and is not tried. */
+  /**
+   * After five wrong PINs in a row an attempt waits; a refused attempt says how long and is not tried. An attempt
+   * that may go on is counted before its PIN is checked; a count that cannot be read or written refuses it.
+   */
   private async mayTryPin(): Promise<boolean> {
+    const alvo = this.alvoTentativas;
     let wait: number;
     try {
-      wait = await this.attempts.esperaRestante();
+      if (!alvo) throw new TentativasIndisponiveisError();
+      const tentativa = await this.attempts.tentar(alvo);
+      wait = tentativa.permitida ? 0 : tentativa.espera;
+      this.esperaSeErrar = tentativa.permitida ? tentativa.esperaSeErrar : 0;
     } catch (failure) {
       wait = -1;
       void this.messages.app(failure instanceof TentativasIndisponiveisError ? failure.message : MSG_SENHA_INCORRETA);
@@ -269,20 +293,30 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     return false;
   }
 
+  /** The attempt was counted before the check; a wrong PIN leaves it so and tells the wait it brings. */
   private async wrongPin(): Promise<void> {
-    const wait = await this.attempts.registrarFalha().catch((failure: unknown) => {
-      logFailure('Tentativa de senha não registrada', failure);
-      return 0;
-    });
+    const alvo = this.alvoTentativas;
+    const wait = alvo
+      ? await this.attempts.errou(alvo).catch((failure: unknown) => {
+          logFailure('Hora da tentativa de senha não registrada', failure);
+          return this.esperaSeErrar;
+        })
+      : this.esperaSeErrar;
     this.autenticando = false;
     await this.loading.dismiss();
     void this.messages.app(wait > 0 ? mensagemSenhaIncorretaComEspera(wait) : MSG_SENHA_INCORRETA);
     this.pinComp?.clearPin();
   }
 
+  private async rightPin(): Promise<void> {
+    const alvo = this.alvoTentativas;
+    if (!alvo) return;
+    await this.attempts.acertou(alvo).catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
+  }
+
   async dismissOnAuthenticate(): Promise<void> {
     const user = this.user!;
-    await this.attempts.limpar().catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
+    await this.rightPin();
     this.reportUser(user);
     try {
       // The card shows the photograph itself, read from its file only now.

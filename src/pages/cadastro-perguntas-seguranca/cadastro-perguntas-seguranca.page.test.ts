@@ -13,6 +13,9 @@ import { CadastroProvider, RespostaAusenteError } from '../../providers/registra
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { UserProvider } from '../../providers/users/user.provider';
+import { markAnnounced } from '../../providers/http/http-failure';
+import { RespostaInvalidaError } from '../../providers/http/remote-answer';
+import { BackButton } from '../../providers/device/back-button.provider';
 import { fakePlatform } from '../../testing/fakes';
 import type { CadastroPerguntasSegurancaPage as Page } from './cadastro-perguntas-seguranca.page';
 import { perguntasDosSlides } from './perguntas-slides';
@@ -31,6 +34,14 @@ beforeAll(async () => {
   ({ CadastroPerguntasSegurancaPage } = await import('./cadastro-perguntas-seguranca.page'));
 });
 
+const MSG_CATALOGO_INDISPONIVEL = 'Não foi possível carregar as perguntas de segurança. Tente novamente mais tarde.';
+
+/** A failure whose message the pipeline showed already. */
+function told<T extends object>(failure: T): T {
+  markAnnounced(failure);
+  return failure;
+}
+
 function catalogo(n: number): PerguntaSeguranca[] {
   return Array.from({ length: n }, (_, i) => PerguntaSeguranca.fromData({ id: `q${i + 1}`, descricao: `Pergunta ${i + 1}?` }));
 }
@@ -38,7 +49,7 @@ function catalogo(n: number): PerguntaSeguranca[] {
 const ids = (list: PerguntaSeguranca[]) => list.map((p) => p.id);
 
 interface Options {
-  perguntas?: PerguntaSeguranca[] | Error;
+  perguntas?: PerguntaSeguranca[] | Error | undefined;
   cadastrar?: () => Promise<unknown>;
 }
 
@@ -54,9 +65,9 @@ async function open(options: Options = {}) {
       onHide: (l) => (keyboard.hide.add(l), () => keyboard.hide.delete(l)),
     },
   });
-  const answer = options.perguntas ?? catalogo(11);
+  const answer = 'perguntas' in options ? options.perguntas : catalogo(11);
   const cadastro = {
-    getPerguntas: vi.fn(async () => {
+    getPerguntas: vi.fn(async (): Promise<PerguntaSeguranca[] | undefined> => {
       if (answer instanceof Error) throw answer;
       return answer;
     }),
@@ -126,20 +137,64 @@ describe('questions offered on the two slides', () => {
     expect(f.loading.state.shown).toBe(false);
   });
 
-  it('with fewer than seven the registration cannot be finished', async () => {
+  it('with fewer than seven the registration cannot be finished: the screen says so and offers another try', async () => {
     const f = await open({ perguntas: catalogo(6) });
-    await f.responder(0, f.page.perguntasSlide01[0], 'Rex');
-    f.page.avancarSlide();
     await f.page.salvarPerguntas();
+    expect(f.itens(1)).toEqual([]);
     expect(f.itens(2)).toEqual([]);
-    expect(f.toasts()).toEqual(['Responda a pergunta antes de prosseguir']);
+    expect(f.toasts()).toEqual([MSG_CATALOGO_INDISPONIVEL, 'Responda a pergunta antes de prosseguir']);
+    expect(f.host.querySelector('[data-catalogo-indisponivel]')?.textContent).toContain(MSG_CATALOGO_INDISPONIVEL);
     expect(f.cadastro.cadastrarPerguntas).not.toHaveBeenCalled();
   });
 
-  it('a failed catalogue leaves both slides empty', async () => {
-    const f = await open({ perguntas: new Error('503') });
+  it.each<[string, unknown, string[]]>([
+    ['a failure the pipeline told of', told(Object.assign(new Error('503'), { status: 503 })), []],
+    ['an answer of another shape', new RespostaInvalidaError('perguntas-listar'), [MSG_CATALOGO_INDISPONIVEL]],
+    ['a request cut off', undefined, [MSG_CATALOGO_INDISPONIVEL]],
+  ])('a catalogue that fails (%s) leaves both slides empty, says so once, and offers another try', async (_name, perguntas, toasts) => {
+    const f = await open({ perguntas: perguntas as never });
     expect(f.itens(1)).toEqual([]);
     expect(f.itens(2)).toEqual([]);
+    expect(f.toasts()).toEqual(toasts);
+    expect(f.loading.state.shown).toBe(false);
+    const retry = [...f.host.querySelectorAll('[data-catalogo-indisponivel] ion-button')].find((b) => b.textContent?.trim() === 'Tentar novamente');
+    expect(retry).toBeDefined();
+    f.cadastro.getPerguntas.mockResolvedValueOnce(catalogo(11));
+    (retry as HTMLElement).click();
+    await f.settle();
+    expect(f.itens(1)).toHaveLength(5);
+    expect(f.host.querySelector('[data-catalogo-indisponivel]')).toBeNull();
+  });
+});
+
+describe('the way out', () => {
+  it.each<[string, Options]>([
+    ['with the catalogue shown', {}],
+    ['when the catalogue failed', { perguntas: told(Object.assign(new Error('503'), { status: 503 })) }],
+  ])('%s, the header\'s back button and the hardware back lead to the card', async (_name, options) => {
+    const f = await open(options);
+    const voltar = f.host.querySelector<HTMLElement>('ion-header [data-voltar]');
+    expect(voltar).not.toBeNull();
+    voltar!.click();
+    expect(f.nav.setRoot).toHaveBeenLastCalledWith('IdentidadeHomePage', { user: f.user });
+
+    const register = vi.spyOn(TestBed.inject(BackButton), 'register');
+    f.page.ionViewDidEnter();
+    const [priority, handler] = register.mock.calls[0];
+    // Above the root stack's own handler, which would leave the app.
+    expect(priority).toBeGreaterThan(0);
+    f.nav.setRoot.mockClear();
+    await handler();
+    expect(f.nav.setRoot).toHaveBeenCalledExactlyOnceWith('IdentidadeHomePage', { user: f.user });
+  });
+
+  it('gives the hardware back up when the screen is left', async () => {
+    const f = await open();
+    const release = vi.fn();
+    vi.spyOn(TestBed.inject(BackButton), 'register').mockReturnValue(release);
+    f.page.ionViewDidEnter();
+    f.page.ionViewWillLeave();
+    expect(release).toHaveBeenCalledOnce();
   });
 });
 

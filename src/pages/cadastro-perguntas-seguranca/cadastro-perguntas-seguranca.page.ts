@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +23,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { arrowBack, close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register } from 'swiper/element/bundle';
 import { BasePage } from '../base-page';
@@ -36,6 +37,7 @@ import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import type { RespostasPerguntas } from '../../providers/registration/cadastro-api.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
+import { BackButton } from '../../providers/device/back-button.provider';
 import { KeyboardProvider } from '../../providers/device/keyboard.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
@@ -47,6 +49,10 @@ register();
 export const MSG_RESPONDA_PERGUNTA = 'Responda a pergunta antes de prosseguir';
 export const TITULO_PERGUNTAS = 'Perguntas de segurança';
 export const MSG_RESPOSTAS_CADASTRADAS = 'Suas respostas foram cadastradas com sucesso.';
+export const MSG_CATALOGO_INDISPONIVEL = 'Não foi possível carregar as perguntas de segurança. Tente novamente mais tarde.';
+
+/** Above the root stack's own handler (which would leave the app), below the holds of alerts and the PIN screen. */
+const BACK_BUTTON_PRIORITY = 100;
 
 /** One of the two slides: its questions, the one chosen and the answer typed for it. */
 interface Slide {
@@ -62,7 +68,7 @@ interface Slide {
  */
 @Component({
   selector: 'page-cadastro-perguntas-seguranca',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonInput, IonFooter],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonInput, IonFooter],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cadastro-perguntas-seguranca.page.html',
   styleUrl: './cadastro-perguntas-seguranca.page.scss',
@@ -75,6 +81,7 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly keyboard = inject(KeyboardProvider);
+  private readonly backButton = inject(BackButton);
 
   readonly pageTitle = 'Cadastro Perguntas Segurança';
 
@@ -95,17 +102,22 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
   showBtnConfirmar = true;
   /** Index of the slide showing, from 0. */
   slideAtivo = 0;
+  /** The catalogue did not come, or too short to fill both slides: the screen says so and offers another try. */
+  catalogoIndisponivel = false;
+  readonly msgCatalogoIndisponivel = MSG_CATALOGO_INDISPONIVEL;
 
   @ViewChild('slidesContainer', { static: true }) private readonly slidesContainer!: ElementRef<SwiperContainer>;
   @ViewChild('campo01') private readonly campo01?: IonInput;
   @ViewChild('campo02') private readonly campo02?: IonInput;
 
   private stopKeyboard?: Unsubscribe;
+  private stopBackButton?: Unsubscribe;
   private salvando = false;
+  private carregando = false;
 
   constructor() {
     super();
-    addIcons({ close });
+    addIcons({ arrowBack, close });
   }
 
   get perguntasSlide01(): PerguntaSeguranca[] {
@@ -139,22 +151,61 @@ export class CadastroPerguntasSegurancaPage extends BasePage implements OnInit, 
     this.travarAvanco();
   }
 
+  ionViewDidEnter(): void {
+    // The screen is the root: the hardware back leads back to the card instead of out of the app.
+    this.stopBackButton ??= this.backButton.register(BACK_BUTTON_PRIORITY, () => this.voltar());
+  }
+
+  ionViewWillLeave(): void {
+    this.stopBackButton?.();
+    this.stopBackButton = undefined;
+  }
+
   ngOnDestroy(): void {
     this.stopKeyboard?.();
     this.stopKeyboard = undefined;
+    this.stopBackButton?.();
+    this.stopBackButton = undefined;
   }
 
-  private async carregarPerguntas(): Promise<void> {
+  /** Back to the card; the home screen asks again another time. */
+  voltar(): Promise<void> {
+    return this.navigation.setRoot('IdentidadeHomePage', { user: this.user });
+  }
+
+  async carregarPerguntas(): Promise<void> {
+    if (this.carregando) return;
+    this.carregando = true;
+    try {
+      await this.buscarCatalogo();
+    } finally {
+      this.carregando = false;
+    }
+  }
+
+  private async buscarCatalogo(): Promise<void> {
+    this.catalogoIndisponivel = false;
     await this.loading.present();
     let catalogo: PerguntaSeguranca[] | undefined;
     try {
       catalogo = await this.cadastro.getPerguntas();
-    } catch {
-      // The pipeline has shown its message and closed the busy indicator; the slides stay empty.
+    } catch (failure) {
+      logFailure('Catálogo de perguntas não obtido', failure);
+      await this.loading.dismiss();
+      this.catalogoIndisponivel = true;
+      void this.messages.falha(failure, MSG_CATALOGO_INDISPONIVEL);
       return;
     }
-    this.perguntas = shuffleList([...(catalogo ?? [])]);
-    const [slide01, slide02] = perguntasDosSlides(this.perguntas);
+    const perguntas = shuffleList([...(catalogo ?? [])]);
+    const [slide01, slide02] = perguntasDosSlides(perguntas);
+    if (catalogo === undefined || slide02.length === 0) {
+      // Cut off, or too few questions to offer one on each slide: nothing could be registered with it.
+      await this.loading.dismiss();
+      this.catalogoIndisponivel = true;
+      void this.messages.app(MSG_CATALOGO_INDISPONIVEL);
+      return;
+    }
+    this.perguntas = perguntas;
     this.slides[0].perguntas = slide01;
     this.slides[1].perguntas = slide02;
     await this.loading.dismiss();

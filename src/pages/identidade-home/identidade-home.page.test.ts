@@ -23,6 +23,8 @@ import { FileStorageProvider } from '../../providers/users/file-storage.provider
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MarcaDaguaProvider, otpForKey, parseHash } from '../../providers/document/marca-dagua.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
+import { HTTP_TEXTS, markAnnounced, wasAnnounced } from '../../providers/http/http-failure';
+import { RespostaInvalidaError } from '../../providers/http/remote-answer';
 import { QrCodeGenerator } from '../../providers/qr/qr-code-generator.provider';
 import { StorageProvider } from '../../providers/users/storage.provider';
 import { TituloProvider } from '../../providers/voter/titulo.provider';
@@ -183,13 +185,15 @@ async function open(options: Options = {}) {
       stored.push({ dataUrl, name });
       return options.storeFails ? undefined : `emulated://data/${name}.png?_=${++writes}`;
     }),
+    clearStoredFiles: vi.fn(async () => void log.push('clear files')),
   };
   const loading = {
     carregandoLabel: 'Carregando',
     present: vi.fn(async (label = 'Carregando', duration: number | false = 45) => void log.push(`present ${label} ${duration}`)),
     dismiss: vi.fn(async () => void log.push('dismiss')),
   };
-  const messages = { app: vi.fn(async (m: string) => void log.push(`toast ${m}`)) };
+  const app = vi.fn(async (m: string) => void log.push(`toast ${m}`));
+  const messages = { app, falha: vi.fn(async (failure: unknown, texto: string = HTTP_TEXTS.failed) => (wasAnnounced(failure) ? undefined : app(texto))) };
   const menu = {
     enable: vi.fn(async (on: boolean, id: string) => void log.push(`menu ${id} ${on}`)),
     close: vi.fn(async () => void log.push('menu close')),
@@ -589,7 +593,7 @@ describe('IdentidadeHomePage download again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     f.log.length = 0;
     await f.page.reDownloadVYN();
-    expect(f.log).toEqual(['present Download do documento 90', 'token', 'dismiss', 'toast Falha ao baixar o documento.']);
+    expect(f.log).toEqual(['present Download do documento 90', 'token', 'dismiss', 'toast Falha ao baixar o documento. Tente novamente mais tarde.']);
     expect(f.page.codigoVerificacao).toBe(codigo);
     expect(f.gerarHash).toHaveBeenCalledTimes(1);
   });
@@ -598,6 +602,18 @@ describe('IdentidadeHomePage download again', () => {
     const f = await open();
     await f.enter();
     f.auth.acquireJwtToken.mockRejectedValueOnce(new Error('sem sessão'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await f.page.reDownloadVYN();
+    expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
+    expect(f.messages.app.mock.calls).toEqual([['Falha ao baixar o documento. Tente novamente mais tarde.']]);
+  });
+
+  it('does not tell twice of a session refused with the pipeline\'s message', async () => {
+    const f = await open();
+    await f.enter();
+    const refused = { status: 503, error: '', headers: {} };
+    markAnnounced(refused);
+    f.auth.acquireJwtToken.mockRejectedValueOnce(refused);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await f.page.reDownloadVYN();
     expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
@@ -674,6 +690,35 @@ describe('IdentidadeHomePage lock', () => {
     expect(f.modals).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(f.modals).toHaveLength(2);
+  });
+
+  it('takes the card\'s image files away as it locks, and makes them again only once the PIN screen closes with the user', async () => {
+    const f = await enterWithClock();
+    expect(f.page.qrCodeDataImage).toBeDefined();
+    expect(f.page.marcaDagua).toBeDefined();
+    const user = f.user!;
+    user.fotoFileURL = 'emulated://data/user-foto-tmp.png?_=1';
+    f.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.files.clearStoredFiles).toHaveBeenCalledTimes(1);
+    expect(f.page.qrCodeDataImage).toBeUndefined();
+    expect(f.page.marcaDagua).toBeUndefined();
+    expect(f.page.documento?.assinaturaFileUrl).toBeUndefined();
+    expect(user.fotoFileURL).toBeUndefined();
+
+    // Closed without an unlock: nothing is written again.
+    const writes = f.files.storeBase64ImageString.mock.calls.length;
+    f.modals[0].finish(undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.files.storeBase64ImageString.mock.calls.length).toBe(writes);
+
+    f.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    f.modals[1].finish(f.user);
+    await vi.waitFor(() => expect(f.page.qrCodeDataImage).toBeDefined());
+    await vi.waitFor(() => expect(f.page.marcaDagua).toBeDefined());
+    const names = f.files.storeBase64ImageString.mock.calls.slice(writes).map(([, name]) => name);
+    expect(names.sort()).toEqual(['assinatura-tmp', 'qrcode-tmp', 'timestamp-tmp']);
   });
 
   it('opens one PIN screen for two returns from the background, and the timer does not open a second one', async () => {
@@ -848,6 +893,10 @@ describe('IdentidadeHomePage tutorial and security questions', () => {
     ['questions on the server: the flag becomes true, no prompt', async () => [{ id: '1' }], true, false],
     ['404, none registered: the flag becomes false and the prompt shows', async () => Promise.reject({ status: 404, error: '' }), false, true],
     ['another failure: the flag keeps no value, no prompt', async () => Promise.reject({ status: 503, error: '' }), undefined, false],
+    ['a refusal of the session (403): the flag keeps no value, no prompt', async () => Promise.reject({ status: 403, error: '' }), undefined, false],
+    ['a 500: the flag keeps no value, no prompt', async () => Promise.reject({ status: 500, error: '' }), undefined, false],
+    ['a request that never left (status 0): the flag keeps no value, no prompt', async () => Promise.reject({ status: 0, error: '' }), undefined, false],
+    ['an answer of another shape: the flag keeps no value, no prompt', async () => Promise.reject(new RespostaInvalidaError('recuperar-perguntas-seguranca')), undefined, false],
     ['a request cut off: the flag keeps no value, no prompt', async () => undefined, undefined, false],
   ])('%s', async (_name, answer, flag, prompt) => {
     const f = await open({ user: userSem(undefined) });
@@ -859,6 +908,28 @@ describe('IdentidadeHomePage tutorial and security questions', () => {
     expect(f.user!.plainData.respondeuPerguntasSeguranca).toBe(flag);
     expect(f.users.updateUser).toHaveBeenCalledTimes(flag === undefined ? 0 : 1);
     expect(f.alerts().map((a) => a.options['header'])).toEqual(prompt ? ['Perguntas de segurança'] : []);
+  });
+
+  it('the prompt can be put off: "Agora não" leaves the card in use, and the next entry asks again', async () => {
+    const f = await open({ user: userSem(false) });
+    await f.enter();
+    await settle(10);
+    const [prompt] = f.alerts();
+    expect(prompt.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Agora não', 'cancel'],
+      ['OK', undefined],
+    ]);
+    prompt.press('Agora não');
+    await settle(10);
+    expect(f.navigation.setRoot).not.toHaveBeenCalled();
+    expect(f.user!.plainData.respondeuPerguntasSeguranca).toBe(false);
+    expect(f.users.updateUser).not.toHaveBeenCalled();
+
+    f.page.ionViewDidLeave();
+    await f.enter();
+    await settle(10);
+    expect(f.alerts()).toHaveLength(2);
+    expect(f.alerts()[1].options['header']).toBe('Perguntas de segurança');
   });
 
   it('does not ask the server again once the flag has a value, and asks with the flag false on every entry', async () => {

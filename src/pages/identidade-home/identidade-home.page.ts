@@ -108,6 +108,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** The PIN on every return from the background and five minutes after entering or unlocking. */
   private readonly lock = inject(DocumentLockProvider).create({
     user: () => this.user,
+    locking: () => void this.esconderImagens(),
     unlocked: () => this.loadDocumento().catch((failure: unknown) => logFailure('Documento não exibido', failure)),
   });
 
@@ -281,6 +282,18 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   }
 
   /** Prepares the card: the document and a new verification code with its QR code and watermark. */
+  /**
+   * The card locks: its image files (photo, signature, QR, time stamp) leave the data folder, and the views fall
+   * back to what stays in memory. The unlock makes them again.
+   */
+  private async esconderImagens(): Promise<void> {
+    this.qrCodeDataImage = undefined;
+    this.marcaDagua = undefined;
+    if (this.documento) this.documento.assinaturaFileUrl = undefined;
+    if (this.user) this.user.fotoFileURL = undefined;
+    await this.exibicao.esconder();
+  }
+
   loadDocumento(): Promise<void> {
     return this.exibicao.preparar(() => Promise.all([this.initDocumento(), this.generateQrCode()]));
   }

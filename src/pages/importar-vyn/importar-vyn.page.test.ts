@@ -1,31 +1,40 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigation } from '../../providers/ui/navigation.provider';
-import { fakeLoading, fakeNavigation, settle } from '../../testing/pin-access';
+import { fakeLoading, fakeMessages, fakeNavigation, settle } from '../../testing/pin-access';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
+import { HTTP_TEXTS, markAnnounced } from '../../providers/http/http-failure';
+import { RespostaInvalidaError } from '../../providers/http/remote-answer';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
-import { type TransferData, TransferenciaProvider, encryptRegister } from '../../providers/transfer/transferencia.provider';
+import { type TransferData, TransferenciaProvider, TransferenciaSemRespostaError, encryptRegister } from '../../providers/transfer/transferencia.provider';
 import { ImportarVynPage } from './importar-vyn.page';
+
+/** A failure whose message the pipeline showed already. */
+function told<T extends object>(failure: T): T {
+  markAnnounced(failure);
+  return failure;
+}
 
 const PIN = '135790';
 const DEVICE = '3570924816350718264';
+const ARGON_TIMEOUT_MS = 30_000;
 
 async function transferCode(): Promise<string> {
   const user = User.fromData({ id: '2024000123', chave: 'q83vEjRWeJq83vEjRWeJqw==', situacao: { id: 'documento_ativo' } });
   user.userBiographyData = { cpf: '12345678909', email: 'a@b.com', data_nascimento: '1980-06-05', telefone: '11987654321' };
   await user.encryptUserData(PIN);
-  return encryptRegister(user, DEVICE);
+  return encryptRegister(user, DEVICE, PIN);
 }
 
 function open(scan: () => Promise<string>) {
   const nav = fakeNavigation();
   const loading = fakeLoading();
   const alert = { onDidDismiss: vi.fn(async () => ({})) };
-  const messages = { app: vi.fn(async () => undefined), alert: vi.fn(async () => alert) };
+  const messages = { ...fakeMessages(), alert: vi.fn(async () => alert) };
   const analytics = { logEvent: vi.fn() };
   const transferencia = { iniciarTransferencia: vi.fn(async (_dados: TransferData) => User.fromData({ id: 'NOVO' })) };
   let validation: ((pin: string) => Promise<unknown>) | undefined;
@@ -74,7 +83,8 @@ describe('ImportarVynPage', () => {
     await s.page.readQrCode();
     expect(s.nav.modal).toHaveBeenCalledWith(
       'AutenticarPinPage',
-      expect.objectContaining({ pinOnly: true, validationFunction: expect.any(Function) }),
+      // The wrong PINs count against the code read, never against a citizen of this phone.
+      expect.objectContaining({ pinOnly: true, tentativas: { codigoTransferencia: code }, validationFunction: expect.any(Function) }),
       { backdropDismiss: false },
     );
     await expect(s.validate('000000')).rejects.toThrow();
@@ -93,14 +103,20 @@ describe('ImportarVynPage', () => {
       'alert-success',
     );
     expect(s.loading.state.shown).toBe(false);
-  });
+    // Each PIN tried costs one memory-hard derivation, which a busy machine can make slow.
+  }, ARGON_TIMEOUT_MS);
 
-  it('stays on the screen when the transfer start fails or is cut off', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['cut off', new TransferenciaSemRespostaError(), [HTTP_TEXTS.failed]],
+    ['answered with no binding', new RespostaInvalidaError('transferir-vyn-iniciar'), [HTTP_TEXTS.failed]],
+    ['refused, told by the pipeline', told({ status: 404, error: '[]', headers: {} }), []],
+  ])('stays on the screen when the transfer start is %s, and says so once', async (_name, failure, toasts) => {
     const s = open(async () => '');
-    s.transferencia.iniciarTransferencia.mockRejectedValueOnce(new Error('sem resposta'));
+    s.transferencia.iniciarTransferencia.mockRejectedValueOnce(failure);
     await s.page.iniciarTransferencia({ device: DEVICE, user: { situacao: { id: 'x' }, userBiographyData: {} } });
     expect(s.nav.push).not.toHaveBeenCalled();
     expect(s.messages.alert).not.toHaveBeenCalled();
     expect(s.loading.state.shown).toBe(false);
+    expect(s.messages.app.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 });

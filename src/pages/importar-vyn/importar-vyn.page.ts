@@ -14,6 +14,7 @@ import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
+import type { AlvoTentativas } from '../../providers/security/pin-attempts.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
 import { type TransferData, TransferenciaProvider, openTransferCode } from '../../providers/transfer/transferencia.provider';
 
@@ -78,7 +79,7 @@ export class ImportarVynPage extends BasePage {
       this.readQrCodeError(failure, texto);
       return;
     }
-    await this.promptPIN(code);
+    await this.promptPIN(code, texto);
   }
 
   readQrCodeError(failure: unknown, texto: string): void {
@@ -91,11 +92,15 @@ export class ImportarVynPage extends BasePage {
     });
   }
 
-  /** The source's PIN opens the code; the PIN screen asks again after every failure. */
-  async promptPIN(code: unknown): Promise<void> {
+  /**
+   * The source's PIN opens the code; the PIN screen asks again after every failure. The wrong PINs count against
+   * this code, not against a citizen of this phone: after five each attempt waits.
+   */
+  async promptPIN(code: unknown, texto: string): Promise<void> {
+    const tentativas: AlvoTentativas = { codigoTransferencia: texto };
     const modal = await this.navigation.modal(
       'AutenticarPinPage',
-      { pinOnly: true, validationFunction: (pin: string) => this.validationFunction(code, pin) },
+      { pinOnly: true, tentativas, validationFunction: (pin: string) => this.validationFunction(code, pin) },
       { backdropDismiss: false },
     );
     await modal.present();
@@ -112,9 +117,10 @@ export class ImportarVynPage extends BasePage {
     try {
       user = await this.transferencia.iniciarTransferencia(dados);
     } catch (failure) {
-      // The pipeline has told why; the code can be read again.
+      // The code can be read again; the pipeline told of most failures, the rest are told here.
       logFailure('Transferência não iniciada', failure);
       await this.loading.dismiss();
+      void this.messages.falha(failure);
       return;
     }
     await this.loading.dismiss();

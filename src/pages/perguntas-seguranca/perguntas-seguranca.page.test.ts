@@ -14,8 +14,10 @@ import { CadastroProvider, RespostaAusenteError } from '../../providers/registra
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { UserProvider } from '../../providers/users/user.provider';
+import { HTTP_TEXTS, markAnnounced } from '../../providers/http/http-failure';
+import { RespostaInvalidaError } from '../../providers/http/remote-answer';
 import { fakePlatform } from '../../testing/fakes';
-import { PerguntasSegurancaPage } from './perguntas-seguranca.page';
+import { MSG_PERGUNTAS_INDISPONIVEIS, PerguntasSegurancaPage } from './perguntas-seguranca.page';
 
 const PERGUNTAS = [
   { id: 'q-animal', descricao: 'Qual o nome do seu primeiro animal de estimação?' },
@@ -97,8 +99,10 @@ describe('PerguntasSegurancaPage on load', () => {
 
   it.each([
     ['no questions registered (404)', Object.assign(new Error('404'), { status: 404 }), ['Não há perguntas de segurança cadastradas para este VYN.']],
-    ['any other failure', Object.assign(new Error('500'), { status: 500 }), []],
-    ['a request cut off without an answer', undefined, []],
+    ['any other failure', Object.assign(new Error('500'), { status: 500 }), [MSG_PERGUNTAS_INDISPONIVEIS]],
+    ['a bare 503', Object.assign(new Error(''), { status: 503 }), [MSG_PERGUNTAS_INDISPONIVEIS]],
+    ['an answer of another shape', new RespostaInvalidaError('recuperar-perguntas-seguranca'), [MSG_PERGUNTAS_INDISPONIVEIS]],
+    ['a request cut off without an answer', undefined, [MSG_PERGUNTAS_INDISPONIVEIS]],
   ])('with %s goes back', async (_name, perguntas, toasts) => {
     const f = await open({ perguntas: perguntas as Error | undefined });
     expect(f.toasts()).toEqual(toasts);
@@ -160,12 +164,17 @@ describe('PerguntasSegurancaPage save', () => {
     expect(f.nav.push).toHaveBeenCalledExactlyOnceWith('CriarPinPage', { user: f.user, fluxoVYN: FluxoVyn.RECUPERAR });
   });
 
-  it.each([
-    ['wrong answers (refused by the service)', async () => Promise.reject(Object.assign(new Error('422'), { status: 422 }))],
-    ['a request cut off without an answer', async () => Promise.reject(new RespostaAusenteError())],
-    ['an answer without a binding key', async () => ({ id: 'REC7Q2W9ZK' })],
-  ])('%s leave the screen and the user as they were', async (_name, respostas) => {
-    const f = await open({ respostas });
+  const told = <T extends object>(failure: T): T => {
+    markAnnounced(failure);
+    return failure;
+  };
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['wrong answers (refused by the service)', async () => Promise.reject(told(Object.assign(new Error('422'), { status: 422 }))), []],
+    ['a request cut off without an answer', async () => Promise.reject(new RespostaAusenteError()), [HTTP_TEXTS.failed]],
+    ['an answer without a binding key', async () => Promise.reject(new RespostaInvalidaError('respostas-recuperar')), [HTTP_TEXTS.failed]],
+    ['a bare 502 (told by the pipeline)', async () => Promise.reject(told({ status: 502, error: '', headers: {} })), []],
+  ])('%s leave the screen and the user as they were, told once', async (_name, respostas, toasts) => {
+    const f = await open({ respostas: respostas as never });
     f.answerAll(['Pipoca', 'Sport', 'Aurora']);
     await f.page.save();
     await f.settle();
@@ -177,5 +186,6 @@ describe('PerguntasSegurancaPage save', () => {
     expect(f.nav.push).not.toHaveBeenCalled();
     expect(f.loading.state.shown).toBe(false);
     expect(f.labels()).toHaveLength(3);
+    expect(f.toasts()).toEqual(toasts);
   });
 });

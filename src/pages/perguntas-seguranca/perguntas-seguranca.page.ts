@@ -30,6 +30,7 @@ import { MessageProvider } from '../../providers/ui/message.provider';
 export const MSG_SEM_PERGUNTAS = 'Não há perguntas de segurança cadastradas para este VYN.';
 export const MSG_PREENCHA_CAMPOS = 'Preencha todos campos obrigatórios.';
 export const TITULO_RESPONDIDAS = 'Perguntas respondidas com sucesso';
+export const MSG_PERGUNTAS_INDISPONIVEIS = 'Não foi possível carregar suas perguntas de segurança. Tente novamente mais tarde.';
 export const MSG_DEFINIR_SENHA = 'Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.';
 
 /**
@@ -75,13 +76,16 @@ export class PerguntasSegurancaPage extends BasePage implements OnInit {
       // This user has no binding id yet: the service finds the recovery by the device's session.
       perguntas = await this.cadastro.recuperarPerguntasSeguranca(this.user.protocol);
     } catch (failure) {
-      if (failureStatus(failure) === 404) void this.messages.app(MSG_SEM_PERGUNTAS);
+      // The request asks for no pipeline message: the reason is told here, before going back to the form.
+      logFailure('Perguntas da recuperação não obtidas', failure);
+      void this.messages.app(failureStatus(failure) === 404 ? MSG_SEM_PERGUNTAS : MSG_PERGUNTAS_INDISPONIVEIS);
       await this.loading.dismiss();
       await this.navigation.pop();
       return;
     }
     if (perguntas === undefined) {
       // Cut off by the busy indicator's limit: there is nothing to answer here.
+      void this.messages.app(MSG_PERGUNTAS_INDISPONIVEIS);
       await this.loading.dismiss();
       await this.navigation.pop();
       return;
@@ -131,19 +135,18 @@ export class PerguntasSegurancaPage extends BasePage implements OnInit {
     let answer: RespostasAnswer;
     try {
       answer = await this.cadastro.enviarRespostasRecuperar(respostas);
-    } catch {
-      // Wrong answers (the pipeline showed the service's message), a failure or a cut-off: nothing changes.
+    } catch (failure) {
+      // Wrong answers (the pipeline showed the service's message), a failure, a cut-off or an answer without the
+      // binding: nothing changes, and the citizen is told.
+      logFailure('Respostas da recuperação não aceitas', failure);
       await this.loading.dismiss();
-      return;
-    }
-    if (!answer?.id || !answer.chave) {
-      logFailure('Resposta da recuperação sem vinculação', new Error('id ou chave ausente'));
-      await this.loading.dismiss();
+      void this.messages.falha(failure);
       return;
     }
     const user = this.user;
-    user.id = answer.id;
-    user.chave = answer.chave;
+    // The provider took only an answer with both.
+    user.id = String(answer.id);
+    user.chave = String(answer.chave);
     user.respostasRecuperacao = respostas;
     user.respondeuPerguntas = true;
     user.setSituacao(Situacao.RECEBIDO_RECUPERACAO);

@@ -256,12 +256,17 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
     let user: User | undefined;
     try {
       user = await this.cadastro.enviarPreCadastro(body);
-    } catch {
-      // The request's failure was already reported to the user; the form stays as it was.
+    } catch (failure) {
+      // The form stays as it was; the pipeline told of most failures, the rest are told here.
       await this.loading.dismiss();
+      void this.messages.falha(failure);
       return;
     }
-    if (!user) return;
+    if (!user) {
+      // Cut off by the busy indicator's limit: nothing was made here.
+      void this.messages.falha(undefined);
+      return;
+    }
     user.userBiographyData = { ...body };
     await this.loading.dismiss();
     await Promise.all([this.storage.setData(this.storageConfig.onboard, true), this.storage.setData(this.storageConfig.termoUso, true)]);
@@ -282,8 +287,9 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
     let answer: UserData | null | undefined;
     try {
       answer = await this.cadastro.enviarPreCadastroRecuperar(body);
-    } catch {
+    } catch (failure) {
       await this.loading.dismiss();
+      void this.messages.falha(failure);
       return;
     }
     // Cut off by the busy indicator's limit: no answer is not the empty answer of a recovery on this phone.

@@ -14,6 +14,7 @@ import { CadastroProvider } from '../../providers/registration/cadastro.provider
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
+import { HTTP_TEXTS, markAnnounced, wasAnnounced } from '../../providers/http/http-failure';
 import { UserProvider } from '../../providers/users/user.provider';
 import { FakeOverlay, FakeOverlayController, fakePlatform } from '../../testing/fakes';
 import { SemConexaoPage } from './sem-conexao.page';
@@ -55,8 +56,11 @@ async function open(options: Options = {}) {
     present: vi.fn(async (label = 'Carregando', duration: number | false = 45) => void log.push(`present ${label} ${duration}`)),
     dismiss: vi.fn(async () => void log.push('dismiss')),
   };
+  const app = vi.fn(async (m: string) => void log.push(`toast ${m}`));
   const messages = {
-    app: vi.fn(async (m: string) => void log.push(`toast ${m}`)),
+    app,
+    // As the real one: a failure the pipeline told of is not told again.
+    falha: vi.fn(async (failure: unknown, texto: string = HTTP_TEXTS.failed) => (wasAnnounced(failure) ? undefined : app(texto))),
     blockBackBtnAction: vi.fn(() => void log.push('block back')),
     releaseBackBtnAction: vi.fn(() => void log.push('release back')),
   };
@@ -66,7 +70,11 @@ async function open(options: Options = {}) {
     get: vi.fn(async () => menuElement),
   };
   const cadastro = {
-    enviarQrCode: vi.fn(async (protocol: string, token: string) => void log.push(`enviarQrCode ${protocol} ${token}`)),
+    enviarQrCode: vi.fn(async (protocol: string, token: string): Promise<unknown> => {
+      log.push(`enviarQrCode ${protocol} ${token}`);
+      // The service answers an accepted token with the binding, bound now.
+      return { id: protocol, situacao: { id: 'documento_vinculado' } };
+    }),
   };
   const documentos = {
     downloadVYN: vi.fn(async (u: User) => void log.push(`downloadVYN ${u.situacao?.id}`)),
@@ -197,9 +205,26 @@ describe('SemConexaoPage "Tentar novamente"', () => {
     expect(alert.options['buttons']).toEqual([{ text: 'Fechar' }]);
   });
 
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a binding still pending', { id: 'P4R7X9K2QA', situacao: { id: Situacao.QRCODE_LIDO } }],
+  ])('a QR token answered with %s is no binding: says so, keeps the token and downloads nothing', async (_name, answer) => {
+    const f = await open({ situacao: Situacao.QRCODE_LIDO });
+    f.cadastro.enviarQrCode.mockResolvedValueOnce(answer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    f.log.length = 0;
+    await f.page.download();
+    expect(f.log).toEqual(['present Validando código 45', 'dismiss', `toast ${HTTP_TEXTS.failed}`]);
+    expect(f.user.isSituacao(Situacao.QRCODE_LIDO)).toBe(true);
+    expect(f.users.updateUser).not.toHaveBeenCalled();
+    expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
+  });
+
   it('when the QR token is refused stops there, closes the busy indicator and stays', async () => {
     const f = await open({ situacao: Situacao.QRCODE_LIDO });
-    f.cadastro.enviarQrCode.mockRejectedValueOnce(Object.assign(new Error('recusado'), { status: 400 }));
+    const refused = Object.assign(new Error('recusado'), { status: 400 });
+    markAnnounced(refused);
+    f.cadastro.enviarQrCode.mockRejectedValueOnce(refused);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     f.log.length = 0;
     await f.page.download();

@@ -21,6 +21,7 @@ import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
+import { RespostaInvalidaError, situacaoIdOf } from '../../providers/http/remote-answer';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { UserProvider } from '../../providers/users/user.provider';
@@ -124,11 +125,14 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
     const user = this.requireUser();
     void this.loading.present('Validando código');
     try {
-      await this.cadastro.enviarQrCode(user.protocol, user.otpToken);
+      const answer = await this.cadastro.enviarQrCode(user.protocol, user.otpToken);
+      // Only the binding bound in the answer completes it (the demo account's answers are the app's own).
+      if (!user.demoAccount && situacaoIdOf(answer) !== Situacao.VINCULADO) throw new RespostaInvalidaError('qrcode-cadastro');
     } catch (failure) {
-      // The pipeline has shown its message; the screen stays for another try.
+      // The screen stays for another try; the pipeline told of most failures, the rest are told here.
       logFailure('Envio do código lido', failure);
       await this.loading.dismiss();
+      void this.messages.falha(failure);
       return false;
     }
     user.setSituacao(Situacao.VINCULADO);

@@ -21,7 +21,18 @@ import { TalvoIntegration } from '../../providers/device/talvo-integration.provi
 import { UserProvider } from '../../providers/users/user.provider';
 import { FakeOverlayController, fakePlatform } from '../../testing/fakes';
 import { CHAVE, OUTRA_CHAVE, PREFIXO, PROTOCOLO, desafio } from '../../testing/desafio-qrcode';
-import { ValidarCadastroPage } from './validar-cadastro.page';
+import { markAnnounced } from '../../providers/http/http-failure';
+import { RespostaInvalidaError } from '../../providers/http/remote-answer';
+import { MSG_FALHA_DOWNLOAD, ValidarCadastroPage } from './validar-cadastro.page';
+
+/** What the service answers to an accepted code: the binding, bound now. */
+const BOUND_ANSWER = { id: PROTOCOLO, situacao: { id: Situacao.VINCULADO } };
+
+/** A failure whose message the pipeline showed already. */
+function withAnnounced<T extends object>(failure: T): T {
+  markAnnounced(failure);
+  return failure;
+}
 
 const PIN = '135790';
 const BIOGRAFIA = {
@@ -84,11 +95,20 @@ async function open(options: Options = {}) {
     }),
   };
   const cadastro = {
-    enviarCodigo: vi.fn(async () => void log.push('enviarCodigo')),
-    validarCodigoRecuperar: vi.fn(async () => void log.push('validarCodigoRecuperar')),
+    enviarCodigo: vi.fn(async (): Promise<unknown> => {
+      log.push('enviarCodigo');
+      return BOUND_ANSWER;
+    }),
+    validarCodigoRecuperar: vi.fn(async (): Promise<unknown> => {
+      log.push('validarCodigoRecuperar');
+      return BOUND_ANSWER;
+    }),
     transferirValidarCodigo: vi.fn(async () => ({ situacao: { id: Situacao.DOCUMENTO_EM_TRANSFERENCIA, data: '2025-03-15T10:00:00Z' } })),
     enviarRespostasRecuperar: vi.fn(async () => ({})),
-    enviarQrCode: vi.fn(async () => void log.push('enviarQrCode')),
+    enviarQrCode: vi.fn(async (): Promise<unknown> => {
+      log.push('enviarQrCode');
+      return BOUND_ANSWER;
+    }),
     cancelarCadastro: vi.fn(async (protocol: string) => void log.push(`cancelarCadastro ${protocol}`)),
     situacaoCadastro: vi.fn(options.situacaoServico ?? (async () => undefined)),
   };
@@ -315,7 +335,8 @@ describe('ValidarCadastroPage security code', () => {
   it('a download that fails starts no code for a card that does not come', async () => {
     const f = await open({ situacao: Situacao.VINCULADO });
     f.documentos.downloadVYN.mockRejectedValueOnce(new Error('download'));
-    await expect(f.page.downloadVYN()).rejects.toThrow('download');
+    // The failure is told on the screen (the download's own message), not passed on.
+    await expect(f.page.downloadVYN()).resolves.toBeUndefined();
     expect(f.card.map((c) => c.what)).toEqual(['preparar']);
     expect(f.nav.setRoot).not.toHaveBeenCalled();
   });
@@ -401,17 +422,49 @@ describe('ValidarCadastroPage security code', () => {
     expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
   });
 
-  it('after a failed download keeps offering "Concluir" and leaves the failure to the application', async () => {
-    const f = await open({ situacao: Situacao.VINCULADO });
+  it.each([Situacao.VINCULADO, Situacao.DOCUMENTO_EM_TRANSFERENCIA])('in %s, after a failed download says so and keeps offering "Concluir"', async (situacao) => {
+    const f = await open({ situacao });
     f.documentos.downloadVYN.mockImplementation(async (u: User) => {
       u.setSituacao(Situacao.ATIVO);
-      throw new Error('QR');
+      throw { status: 503, error: '', headers: {} };
     });
-    await expect(f.page.downloadVYN()).rejects.toThrow('QR');
+    await f.page.downloadVYN();
     await f.settle();
-    expect(f.user.isSituacao(Situacao.VINCULADO)).toBe(true);
+    expect(f.user.isSituacao(situacao)).toBe(true);
     expect(f.buttons()).toContain('Concluir');
     expect(f.nav.setRoot).not.toHaveBeenCalled();
+    expect(f.toastTexts()).toEqual([MSG_FALHA_DOWNLOAD]);
+    expect(f.loadings.created.every((l) => l.dismissed)).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a binding still pending', { id: PROTOCOLO, situacao: { id: Situacao.RECEBIDO } }],
+    ['an empty body', null],
+  ])('a code answered with %s is no binding: says so, saves nothing, downloads nothing', async (_name, answer) => {
+    const f = await open();
+    f.cadastro.enviarCodigo.mockResolvedValueOnce(answer);
+    f.setCodigo('AB12CD');
+    await f.page.openCodigoSegurancaModal();
+    await f.settle();
+    expect(f.saved).toEqual([]);
+    expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
+    expect(f.toastTexts()).toEqual(['Falha na requisição, tente novamente mais tarde.']);
+    expect(f.buttons()).toContain('Informar código');
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a failure the pipeline told of', withAnnounced({ status: 500, error: '', headers: {} }), []],
+    ['a failure past the pipeline (cut off, or of another shape)', new RespostaInvalidaError('enviar-codigo-recuperar'), ['Falha na requisição, tente novamente mais tarde.']],
+  ])('a recovery code that fails with %s leaves the screen for another try, told once', async (_name, failure, toasts) => {
+    const f = await open({ situacao: Situacao.RECEBIDO_RECUPERACAO });
+    f.cadastro.validarCodigoRecuperar.mockRejectedValueOnce(failure);
+    f.setCodigo('ZX98QW');
+    await f.page.openCodigoSegurancaModal();
+    await f.settle();
+    expect(f.saved).toEqual([]);
+    expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
+    expect(f.toastTexts()).toEqual(toasts);
   });
 
   it('resends the stored recovery answers', async () => {

@@ -22,13 +22,14 @@ import type { FluxoVyn } from '../../models/fluxo-vyn';
 import { Situacao } from '../../models/situacao';
 import { User, type SituacaoRegistro } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
+import { logFailure } from '../../providers/monitoring/failure-log';
+import { RespostaInvalidaError, situacaoIdOf } from '../../providers/http/remote-answer';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
-import { logFailure } from '../../providers/monitoring/failure-log';
 import { UserProvider } from '../../providers/users/user.provider';
 import { DEMO_PIN } from '../../environments/demo-record';
 import { createDemoUser } from '../../providers/demo/demo-user';
@@ -49,6 +50,7 @@ export const MSG_DEMO = `Este é um VYN de demonstração. Daqui em diante ele a
 export const FIM_LEITURA_MS = 200;
 export const DURACAO_LEITURA_S = 3;
 export const DURACAO_DOWNLOAD_S = 90;
+export const MSG_FALHA_DOWNLOAD = 'Falha no download do documento, tente novamente mais tarde.';
 
 /**
  * Where a user whose binding is pending waits for it and completes it: the summary of the request, what to do next
@@ -190,15 +192,24 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
       await this.entrarComoDemo();
       return;
     }
+    if (situacaoIdOf(answer.value) !== Situacao.VINCULADO) {
+      // The service did not answer with the binding bound: nothing is taken as done.
+      logFailure('Código sem vinculação na resposta', new RespostaInvalidaError('code-cadastro'));
+      await this.loading.dismiss();
+      void this.messages.falha(undefined);
+      return;
+    }
     await this.vincular(codigo);
   }
 
-  /** A request whose failure was reported already: the screen stays as it was and the code can be entered again. */
+  /** A failed request is told (by the pipeline, or here): the screen stays as it was and the code can be entered again. */
   private async pedido<T>(call: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
     try {
       return { ok: true, value: await call() };
-    } catch {
+    } catch (failure) {
+      logFailure('Pedido não concluído', failure);
       await this.loading.dismiss();
+      void this.messages.falha(failure);
       return { ok: false };
     }
   }
@@ -211,7 +222,7 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     void this.messages.app(MSG_CODIGO_REENVIADO);
   }
 
-  /** "Concluir": downloads the document and opens it. A failure is left to the application's failure handler. */
+  /** "Concluir": downloads the document and opens it; a failed download says so and "Concluir" is offered again. */
   async downloadVYN(): Promise<void> {
     await this.loading.present('Download do documento', DURACAO_DOWNLOAD_S);
     // While the document comes down, the card is readied, as at start.
@@ -222,7 +233,10 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     } catch (failure) {
       // The stored record kept its situation; so does the one on screen, so that "Concluir" is offered again.
       if (antes) this.user.situacao = antes;
-      throw failure;
+      logFailure('Download do documento', failure);
+      await this.loading.dismiss();
+      await this.messages.app(MSG_FALHA_DOWNLOAD);
+      return;
     }
     this.preparoCartao.antecipar(this.user);
     await this.navigation.setRoot('IdentidadeHomePage', { user: this.user });
@@ -296,10 +310,13 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     await user.encryptData();
     await this.users.updateUser(user);
     try {
-      await this.cadastro.enviarQrCode(user.protocol, leitura.token);
-    } catch {
+      const answer = await this.cadastro.enviarQrCode(user.protocol, leitura.token);
+      if (!user.demoAccount && situacaoIdOf(answer) !== Situacao.VINCULADO) throw new RespostaInvalidaError('qrcode-cadastro');
+    } catch (failure) {
       // The token is kept; the no-connection screen sends it again.
+      logFailure('Desafio QR Code não confirmado', failure);
       await this.loading.dismiss();
+      void this.messages.falha(failure);
       await this.navigation.setRoot('SemConexaoPage', { user });
       return;
     }

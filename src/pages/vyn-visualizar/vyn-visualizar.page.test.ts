@@ -172,6 +172,23 @@ describe('VynVisualizarPage verdict', () => {
   });
 
   it.each([
+    ['refuses the code', 'O código de verificação não corresponde a este documento.', (a) => a.resolve(false)],
+    ['accepts the code', null, (a) => a.resolve(true)],
+    ['cannot be reached', null, (a) => a.reject(new Error('timeout'))],
+  ] as [string, string | null, Reply][])('when the service %s, the line under the heading is %s', async (_case, line, reply) => {
+    const f = await open();
+    reply(f.answer());
+    await f.settle();
+    expect(f.footer().querySelector('[data-detalhe-resultado]')?.textContent?.trim() ?? null).toBe(line);
+  });
+
+  it('a record that did not come through the component keeps the heading alone: nothing was compared', async () => {
+    const f = await open({ signed: false });
+    expect(f.footer().textContent).toContain('Falha na verificação online do VYN');
+    expect(f.footer().querySelector('[data-detalhe-resultado]')).toBeNull();
+  });
+
+  it.each([
     ['without network', { network: 'none' as NetworkType }, 'alert', 'VYN conferido em modo offline'],
     ['with a code made five minutes ago', { data: { ...DADOS, extra: code(5.5) } }, 'notice', 'VYN com data expirada para a leitura'],
     ['without a code', { data: { ...DADOS } }, 'notice', 'VYN com data expirada para a leitura'],

@@ -25,6 +25,7 @@ import {
   lidoPeloComponente,
   pedeConferenciaOnline,
   resultadoOnline,
+  DETALHE_CODIGO_RECUSADO,
   validateVYN,
 } from './vyn-visualizar.rules';
 
@@ -59,6 +60,8 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
   timestamp = '';
   resultado: ResultadoVyn = 'notice';
   textoResultado = TEXTO_RESULTADO.notice;
+  /** A line under the heading, when the outcome needs one. */
+  detalheResultado?: string;
   /** True while the service is asked about the code. */
   conferindoOnline = false;
   campos: Campo[] = [];
@@ -107,9 +110,10 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
     });
   }
 
-  setResult(resultado: ResultadoVyn): void {
+  setResult(resultado: ResultadoVyn, detalhe?: string): void {
     this.resultado = resultado;
     this.textoResultado = TEXTO_RESULTADO[resultado];
+    this.detalheResultado = detalhe;
     this.changeDetector.markForCheck();
   }
 
@@ -133,7 +137,9 @@ export class VynVisualizarPage extends BasePage implements OnInit, OnDestroy {
     const resposta = await this.checkOtp();
     this.conferindoOnline = false;
     if (!this.ativo) return;
-    this.setResult(resultadoOnline(resposta));
+    const resultado = resultadoOnline(resposta);
+    // Refused by the service: the code was read and checked, and it belongs to no holder of this document.
+    this.setResult(resultado, resultado === 'error' ? DETALHE_CODIGO_RECUSADO : undefined);
   }
 
   private semRede(): boolean {

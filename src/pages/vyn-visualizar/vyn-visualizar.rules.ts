@@ -11,6 +11,9 @@ export const TEXTO_RESULTADO: Readonly<Record<ResultadoVyn, string>> = {
   error: 'Falha na verificação online do VYN',
 };
 
+/** Under the heading of a code the service refused: it was not a failure of the check, the code is wrong. */
+export const DETALHE_CODIGO_RECUSADO = 'O código de verificação não corresponde a este documento.';
+
 /** How long a scanned verification code stays good, from the minute it was made. */
 export const JANELA_VALIDADE_MS = 5 * 60 * 1000;
 

@@ -126,14 +126,24 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
   void App.addListener('backButton', () => undefined);
   let orientation: Orientation = 'portrait';
   void ScreenOrientation.orientation().then((o) => (orientation = o.type.startsWith('landscape') ? 'landscape' : 'portrait'));
-  // The app switcher shows a cover instead of the document.
-  void PrivacyScreen.enable({ android: { privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'dark' } }).catch(() =>
-    console.warn('Proteção da tela no alternador de apps não ativada'),
-  );
+  // The app switcher shows a cover instead of the document, and Android takes no screenshot of it.
+  const protectScreen = () =>
+    PrivacyScreen.enable({ android: { privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'dark' } }).then(
+      (r) => r.success,
+      () => false,
+    );
+  void protectScreen().then((on) => on || console.warn('Proteção da tela no alternador de apps não ativada'));
+  const screenPrivacy = {
+    async protect() {
+      const state = await PrivacyScreen.isEnabled().catch(() => ({ enabled: false }));
+      return state.enabled || protectScreen();
+    },
+  };
 
   return {
     mode: 'device',
     bridge: true,
+    screenPrivacy,
     plainStore: jsonOverText(createPreferences()),
     legacyPlainStore: createPlainStore(),
     secureStore: createSecureStore(),

@@ -22,6 +22,7 @@ import type { OrientationFacility } from './orientation';
 import type { PermissionsFacility } from './permissions';
 import type { PlainStoreFacility } from './plain-store';
 import type { PushFacility } from './push';
+import type { ScreenPrivacyFacility } from './screen-privacy';
 import type { SecureStoreFacility } from './secure-store';
 import type { ShareFacility } from './share';
 import type { SplashFacility } from './splash';
@@ -62,4 +63,6 @@ export interface NativePlatform {
   readonly networkInterfaces: NetworkInterfacesFacility;
   /** The share sheet; absent where the platform has none. */
   readonly share?: ShareFacility;
+  /** The screen's cover for the app switcher and screenshots; absent where the platform has none (a browser). */
+  readonly screenPrivacy?: ScreenPrivacyFacility;
 }

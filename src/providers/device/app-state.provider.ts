@@ -14,6 +14,23 @@ export class AppStateProvider {
     return this.platform.lifecycle.onResume(() => this.zone.run(listener));
   }
 
+  /** Calls the listener, inside Angular, each time the app goes to the background. */
+  onPause(listener: () => void): Unsubscribe {
+    return this.platform.lifecycle.onPause(() => this.zone.run(listener));
+  }
+
+  /**
+   * Makes sure that the screen is covered in the app switcher and refused to screenshots (Android), for content
+   * that must not leave the screen. False on a phone that could not do it; true in a browser, which has no such
+   * cover and no app switcher of the app's own.
+   */
+  async protectScreen(): Promise<boolean> {
+    if (!hasNativeBridge(this.platform)) return true;
+    const privacy = this.platform.screenPrivacy;
+    if (!privacy) return false;
+    return privacy.protect().catch(() => false);
+  }
+
   orientation(): Orientation {
     return this.platform.orientation.current();
   }

@@ -55,6 +55,11 @@ export class CartaoExibicaoProvider {
     return this.files.storeBase64ImageString(png, 'timestamp-tmp');
   }
 
+  /** The card is covered: the image files that show it (photo, signature, QR, watermark) go. */
+  esconder(): Promise<void> {
+    return this.files.clearStoredFiles();
+  }
+
   /** The signature as a file the card shows. */
   assinatura(dataUrl: string): Promise<string | undefined> {
     return this.files.storeBase64ImageString(dataUrl, 'assinatura-tmp');

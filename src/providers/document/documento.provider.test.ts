@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ENVTOKEN } from '../../config/app-config';
 import { UrlResolver } from '../../config/url-resolver';
-import { base64Encode } from '../../models/bytes';
+import { base64Decode, base64Encode } from '../../models/bytes';
 import { Documento } from '../../models/documento';
 import { Situacao } from '../../models/situacao';
 import { User } from '../../models/user';
@@ -34,8 +34,12 @@ const biografia = {
   vinculacao: { id: PROTOCOL, situacao: { id: 'documento_vinculado' } },
 };
 
-const FOTO_B64 = base64Encode(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
-const ASSINATURA_B64 = base64Encode(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8]));
+/** PNG files as small as a whole one can be: the signature, some bytes, and the end chunk. */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+const png = (...middle: number[]) => new Uint8Array([...PNG_SIGNATURE, ...middle, ...PNG_END]);
+const FOTO_B64 = base64Encode(png(1, 2, 3));
+const ASSINATURA_B64 = base64Encode(png(9, 8));
 const QR_B64 = base64Encode(new Uint8Array([0x56, 0x59, 0x4e, 0, 255, 17, 42]));
 
 interface Setup {
@@ -45,7 +49,7 @@ interface Setup {
   log: string[];
   cacheFiles: Map<string, string>;
   saved: { plain: unknown; secure?: string }[];
-  auth: { acquireJwtToken: ReturnType<typeof vi.fn> };
+  auth: { acquireJwtToken: ReturnType<typeof vi.fn>; expireSession: ReturnType<typeof vi.fn> };
   integration: { decodeData: ReturnType<typeof vi.fn> };
   logEvent: ReturnType<typeof vi.fn>;
   headers: RequestHeadersProvider;
@@ -87,7 +91,7 @@ function setup(bridge = true, realStore = false): Setup {
     },
   };
   const saved: Setup['saved'] = [];
-  const auth = { acquireJwtToken: vi.fn(async () => void log.push('session')) };
+  const auth = { acquireJwtToken: vi.fn(async () => void log.push('session')), expireSession: vi.fn(() => void log.push('expire')) };
   const integration = { decodeData: vi.fn(async (_data: string) => void log.push('decode')) };
   const logEvent = vi.fn();
   TestBed.resetTestingModule();
@@ -266,6 +270,76 @@ describe('downloadVYN', () => {
     await expect(s.provider.downloadVYN(user)).rejects.toBeInstanceOf(DownloadInterrompidoError);
     expect(s.saved).toHaveLength(0);
     expect(s.platform.http.downloadFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloadVYN again, over a document the phone has', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  /** An active user with the pieces of an earlier download. */
+  async function activeUser(): Promise<User> {
+    const user = await boundUser();
+    user.nome = 'Nome Anterior';
+    user.foto = 'data:image/png;base64,ANTERIOR';
+    user.userBinaryData = { assinatura_b64: 'data:image/png;base64,ASSINATURA-ANTERIOR', qrcode_b64: 'QR-ANTERIOR' };
+    user.setSituacao(Situacao.ATIVO);
+    return user;
+  }
+
+  const pieces = (user: User) => ({
+    nome: user.nome,
+    foto: user.foto,
+    binary: { ...user.userBinaryData },
+    situacao: user.situacao?.id,
+    documento: user.userBiographyData?.documento,
+  });
+
+  const cut = (b64: string) => base64Encode(base64Decode(b64).slice(0, 9));
+
+  it.each<[string, (s: Setup) => void, object?]>([
+    ['a photograph cut off', (s) => s.cacheFiles.set('foto.png', cut(FOTO_B64))],
+    ['a signature cut off', (s) => s.cacheFiles.set('assinatura.png', cut(ASSINATURA_B64))],
+    ['a photograph that is no PNG', (s) => s.cacheFiles.set('foto.png', base64Encode(new TextEncoder().encode('{}')))],
+    ['a QR content cut off (it does not decode)', (s) => s.integration.decodeData.mockRejectedValueOnce(new Error('truncado'))],
+    ['a biography without the document ({})', () => undefined, {}],
+    ['a biography without the ICN', () => undefined, { nome_civil: 'Ana Maria Souza' }],
+  ])('%s fails the download and replaces nothing, stored or on screen', async (_name, fault, body) => {
+    const s = setup();
+    fault(s);
+    const user = await activeUser();
+    const before = pieces(user);
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s, body);
+    await expect(done).rejects.toBeDefined();
+    expect(s.saved).toHaveLength(0);
+    expect(pieces(user)).toEqual(before);
+  });
+
+  it('a piece refused with 401 makes one new session and is asked for again', async () => {
+    const s = setup();
+    vi.mocked(s.platform.http.downloadFile).mockRejectedValueOnce({ status: 401, error: '', headers: {} });
+    const user = await activeUser();
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s);
+    await done;
+    expect(s.auth.expireSession).toHaveBeenCalledTimes(1);
+    expect(s.auth.acquireJwtToken).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(s.platform.http.downloadFile).mock.calls.map((c) => c[2])).toEqual(['foto.png', 'foto.png', 'assinatura.png', 'qrcode']);
+    expect(s.saved).toHaveLength(1);
+  });
+
+  it('a piece refused with 401 twice fails the download', async () => {
+    const s = setup();
+    vi.mocked(s.platform.http.downloadFile)
+      .mockRejectedValueOnce({ status: 401, error: '', headers: {} })
+      .mockRejectedValueOnce({ status: 401, error: '', headers: {} });
+    const user = await activeUser();
+    const before = pieces(user);
+    const done = s.provider.downloadVYN(user);
+    await answerBiografia(s);
+    await expect(done).rejects.toMatchObject({ status: 401 });
+    expect(s.auth.expireSession).toHaveBeenCalledTimes(1);
+    expect(pieces(user)).toEqual(before);
   });
 });
 

@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import type { Documento } from '../../models/documento';
 import type { User } from '../../models/user';
+import { base64Decode } from '../../models/bytes';
 import { AnalyticsProvider } from '../monitoring/analytics.provider';
 import { AuthProvider } from '../session/auth.provider';
 import { DocumentoApiProvider } from './documento-api.provider';
 import { FileStorageProvider } from '../users/file-storage.provider';
+import { failureStatus } from '../http/http-failure';
+import { RespostaInvalidaError, isFilledText } from '../http/remote-answer';
 import { TalvoIntegration } from '../device/talvo-integration.provider';
 import { UserProvider } from '../users/user.provider';
 
@@ -72,8 +75,9 @@ export class DocumentoProvider {
   }
 
   /**
-   * Downloads the document one piece after the other, keeps the pieces in the user, checks the QR content, sets
-   * `ATIVO`, re-encrypts and saves. Any failure ends it unsaved: the stored record keeps its earlier situation.
+   * Downloads the document one piece after the other, checks that each is whole and that the QR content decodes,
+   * then keeps the pieces in the user, sets `ATIVO`, re-encrypts and saves. Any failure ends it unsaved and leaves
+   * the user as it was: the stored record keeps its earlier situation and pieces.
    */
   async downloadVYN(user: User): Promise<void> {
     try {
@@ -86,21 +90,44 @@ export class DocumentoProvider {
 
   private async downloadAndSave(user: User): Promise<void> {
     const protocol = user.protocol;
+    // Every piece is fetched and checked before the user changes: a piece cut off never replaces the one it has.
     const documento = await this.getDocumento(protocol);
     if (!documento) throw new DownloadInterrompidoError();
-    const foto = await this.getFotoDocumento(protocol);
+    if (!isFilledText(documento.nomeCivil) || !isFilledText(documento.icn)) throw new RespostaInvalidaError('documento');
+
+    const foto = await this.comSessao(() => this.getFotoDocumento(protocol));
     if (foto === undefined) throw new DownloadInterrompidoError();
+    if (!isPngInteiro(foto)) throw new RespostaInvalidaError('documento-foto');
+
     // A citizen without signature has an empty file: the signature is stored as nothing.
-    const assinatura = await this.getAssinaturaDocumento(protocol);
-    const qrcode = await this.getQrCodeBinaryDocumento(protocol);
+    const assinatura = await this.comSessao(() => this.getAssinaturaDocumento(protocol));
+    if (assinatura !== undefined && !isPngInteiro(assinatura)) throw new RespostaInvalidaError('documento-assinatura');
+
+    const qrcode = await this.comSessao(() => this.getQrCodeBinaryDocumento(protocol));
     if (qrcode === undefined) throw new DownloadInterrompidoError();
+    const fotoFileURL = await this.files.storeBase64ImageString(foto, FOTO_FILE_NAME);
+    await this.validarQrCode(qrcode);
 
     user.receberDocumento({ documento, foto, assinatura, qrcode });
-    await this.cacheImageFiles(user, documento);
-    await this.validadeDownloadFiles(user);
+    user.fotoFileURL = fotoFileURL;
 
     await user.encryptData();
     await this.users.updateUser(user);
+  }
+
+  /**
+   * The image downloads go past the pipeline: a session that expired between two pieces is made anew here, once,
+   * and the piece asked for again with the new token.
+   */
+  private async comSessao<T>(download: () => Promise<T>): Promise<T> {
+    try {
+      return await download();
+    } catch (failure) {
+      if (failureStatus(failure) !== 401) throw failure;
+      this.auth.expireSession();
+      await this.auth.acquireJwtToken();
+      return download();
+    }
   }
 
   /**
@@ -113,7 +140,10 @@ export class DocumentoProvider {
 
   /** The acceptance test of the download: fails, and reports "vyn_download_error", unless the QR content decodes. */
   async validadeDownloadFiles(user: User): Promise<void> {
-    const qrcode = user.userBinaryData.qrcode_b64 ?? '';
+    await this.validarQrCode(user.userBinaryData.qrcode_b64 ?? '');
+  }
+
+  private async validarQrCode(qrcode: string): Promise<void> {
     try {
       await this.integration.decodeData(qrcode);
     } catch (failure) {
@@ -124,4 +154,23 @@ export class DocumentoProvider {
       throw failure;
     }
   }
+}
+
+const PNG_INICIO = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** The image's last chunk: length 0, "IEND", and its CRC. */
+const PNG_FIM = [0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+/** A PNG data URL whose file is whole: it opens with the PNG signature and closes with the image's end chunk. */
+export function isPngInteiro(dataUrl: string): boolean {
+  const match = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/.exec(dataUrl);
+  if (!match) return false;
+  let bytes: Uint8Array;
+  try {
+    bytes = base64Decode(match[1]);
+  } catch {
+    return false;
+  }
+  if (bytes.length < PNG_INICIO.length + PNG_FIM.length) return false;
+  const fim = bytes.length - PNG_FIM.length;
+  return PNG_INICIO.every((b, i) => bytes[i] === b) && PNG_FIM.every((b, i) => bytes[fim + i] === b);
 }

@@ -6,7 +6,7 @@ import { LoadingProvider } from '../ui/loading.provider';
 import { MessageProvider } from '../ui/message.provider';
 import { DocumentoProvider } from './documento.provider';
 
-export const MSG_FALHA_DOWNLOAD = 'Falha ao baixar o documento.';
+export const MSG_FALHA_DOWNLOAD = 'Falha ao baixar o documento. Tente novamente mais tarde.';
 /** Said once the card shows the document downloaded again. */
 export const MSG_DOCUMENTO_ATUALIZADO = 'Documento atualizado com sucesso';
 
@@ -29,6 +29,7 @@ export class DownloadNovamenteProvider {
     } catch (failure) {
       logFailure('Sessão não obtida para o download', failure);
       await this.loading.dismiss();
+      await this.messages.falha(failure, MSG_FALHA_DOWNLOAD);
       return false;
     }
     try {

@@ -1,12 +1,13 @@
 import {
   HttpEventType,
+  HttpHeaders,
   type HttpEvent,
   type HttpHandler,
   type HttpInterceptor,
   type HttpRequest,
 } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, takeUntil, throwError } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, from, switchMap, takeUntil, throwError } from 'rxjs';
 import type { EndpointKey } from '../../config/endpoints';
 import { UrlResolver } from '../../config/url-resolver';
 import { isProductionEnv } from '../../config/util';
@@ -24,12 +25,24 @@ import {
   failureStatus,
   hasErrorBody,
   isTimeout,
+  markAnnounced,
   serverMessage,
   serviceErrorParams,
 } from './http-failure';
 import { interceptorOptions, type InterceptorOptions } from './interceptor-params';
-import { headerRecord, type HeaderRecord } from './request-headers.provider';
+import { RequestHeadersProvider, headerRecord, mergeHeaders, type HeaderRecord } from './request-headers.provider';
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request-timeout';
+
+/** The request that makes a session: its own 401 is a refusal, never a reason to make another. */
+const SESSION_KEY = 'auth';
+
+/** Failures that went through the failure mapping once: a request sent again after a new session keeps its own. */
+const mapped = new WeakSet<object>();
+
+/** The value of the request's "Authorization" header, in any letter case. */
+function authorizationOf(headers: Readonly<HeaderRecord>): string | undefined {
+  return Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+}
 
 /** What the failure mapping needs to know of the request that failed. */
 interface SentRequest {
@@ -89,19 +102,34 @@ export class FailureMappingInterceptor implements HttpInterceptor {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly analytics = inject(AnalyticsProvider);
+  private readonly headers = inject(RequestHeadersProvider);
+  private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const options = interceptorOptions(request.params);
     if (options.localResource) return next.handle(request);
-    const sent: SentRequest = {
+    let sent: SentRequest = {
       key: request.context.get(ENDPOINT_KEY),
       method: request.method,
       url: request.url,
       headers: headerRecord(request.headers),
       options,
     };
-    return next.handle(request).pipe(
-      failWithoutAnswerAfter(REQUEST_TIMEOUT_MS),
+    // The session's token as the headers stage gave it to this request: only that one is renewed.
+    const sessionToken = authorizationOf(this.headers.getHeaders());
+    const send = (outgoing: HttpRequest<unknown>) => next.handle(outgoing).pipe(failWithoutAnswerAfter(REQUEST_TIMEOUT_MS));
+    return send(request).pipe(
+      catchError((failure: unknown) => {
+        if (!this.mayRenewSession(sent, sessionToken, failure)) return throwError(() => failure);
+        // The session expired: one new session, and the same request once more with its token.
+        return from(this.renewSession()).pipe(
+          switchMap(() => {
+            const headers = mergeHeaders(sent.headers, { Authorization: authorizationOf(this.headers.getHeaders()) ?? '' });
+            sent = { ...sent, headers };
+            return send(request.clone({ headers: new HttpHeaders(headers) }));
+          }),
+        );
+      }),
       takeUntil(this.events.onLoadingTimeout),
       catchError((failure: unknown) => {
         this.onFailure(failure, sent);
@@ -110,16 +138,42 @@ export class FailureMappingInterceptor implements HttpInterceptor {
     );
   }
 
+  /** A 401 to a request that carried the session token of the identity-document service. */
+  private mayRenewSession(sent: SentRequest, sessionToken: string | undefined, failure: unknown): boolean {
+    if (failureStatus(failure) !== 401 || !sent.key || sent.key === SESSION_KEY) return false;
+    const authorization = authorizationOf(sent.headers);
+    return typeof authorization === 'string' && authorization.startsWith('Bearer ') && authorization === sessionToken;
+  }
+
+  private async renewSession(): Promise<void> {
+    // Loaded and looked up here: the session's own request goes through this pipeline, and its signing code has
+    // no place in the start-up bundle.
+    const { AuthProvider } = await import('../session/auth.provider');
+    const auth = this.injector.get(AuthProvider);
+    auth.expireSession();
+    await auth.acquireJwtToken();
+  }
+
   /** The failure mapping: the first rule that matches decides what is shown. */
   private onFailure(failure: unknown, sent: SentRequest): void {
+    if (typeof failure === 'object' && failure !== null) {
+      // The new session's own failure was mapped (and told) as the session's request failed.
+      if (mapped.has(failure)) return;
+      mapped.add(failure);
+    }
     attachEndpointKey(failure, sent.key);
     console.warn('Falha na requisição', { ...summarizeFailure(failure), endpoint: sent.key ?? 'endereço absoluto' });
     void this.loading.dismiss();
+    const hidden = sent.options.hideMessages === true;
     const show = (text: string) => {
-      if (sent.options.hideMessages) return;
+      if (hidden) return;
+      markAnnounced(failure);
       void this.messages.http(/^unknown$/i.test(text.trim()) ? HTTP_TEXTS.failed : text);
     };
-    const nextTurn = (text: string) => setTimeout(() => show(text));
+    const nextTurn = (text: string) => {
+      if (!hidden) markAnnounced(failure);
+      setTimeout(() => show(text));
+    };
     const network = this.platform.network.currentType();
 
     if (isPinningRefusal(failure)) {
@@ -133,8 +187,13 @@ export class FailureMappingInterceptor implements HttpInterceptor {
       return;
     }
     const status = failureStatus(failure);
-    if (status === undefined || !hasErrorBody(failure)) return;
-    const message = serverMessage(failure);
+    if (status === undefined) {
+      // No answer to go by (an answer cut off, a client that failed): still a failure the citizen is told of.
+      this.report(sent, failure);
+      return show(HTTP_TEXTS.failed);
+    }
+    // A status without a body (a gateway's bare 502 or 503) says as much as one with a body.
+    const message = hasErrorBody(failure) ? serverMessage(failure) : undefined;
     if (UNAUTHORIZED_STATUSES.includes(status)) {
       this.report(sent, failure);
       this.events.onUnauthorized.next();

@@ -22,6 +22,19 @@ function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
+/** Failures whose message the pipeline has shown, or will show on the next turn. */
+const announced = new WeakSet<object>();
+
+/** Records that the citizen was told of this failure, so that the screen that catches it does not tell again. */
+export function markAnnounced(failure: unknown): void {
+  if (typeof failure === 'object' && failure !== null) announced.add(failure);
+}
+
+/** True when the pipeline showed (or is about to show) a message for this failure. */
+export function wasAnnounced(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && announced.has(failure);
+}
+
 export function isTimeout(failure: unknown): boolean {
   return failure instanceof RequestTimeoutError;
 }

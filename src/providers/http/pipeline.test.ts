@@ -12,6 +12,7 @@ import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform } from '../../testing/fakes';
 import { AtualizacaoProvider } from '../update/atualizacao.provider';
+import { AuthProvider } from '../session/auth.provider';
 import { DemoModeProvider } from '../demo/demo-mode.provider';
 import { GlobalEventsProvider } from '../ui/global-events.provider';
 import { LoadingProvider } from '../ui/loading.provider';
@@ -44,6 +45,9 @@ interface Setup {
   analytics: ReturnType<typeof vi.fn>;
   web: HttpTestingController;
   setNetwork: (type: NetworkType | undefined) => void;
+  /** The sessions made anew after an expired one; `failSession` makes the next one fail. */
+  renewals: () => number;
+  failSession: (failure: unknown) => void;
 }
 
 function setup(options: { env?: EnvName; bridge?: boolean; sslPinning?: string } = {}): Setup {
@@ -65,6 +69,16 @@ function setup(options: { env?: EnvName; bridge?: boolean; sslPinning?: string }
   setRuntime({ env, mode: platform.mode });
   const toasts: string[] = [];
   let dismissals = 0;
+  let renewals = 0;
+  let sessionFailure: unknown;
+  const auth = {
+    expireSession: () => TestBed.inject(RequestHeadersProvider).clearDefaultHeaders(),
+    acquireJwtToken: async () => {
+      renewals++;
+      if (sessionFailure !== undefined) throw sessionFailure;
+      TestBed.inject(RequestHeadersProvider).appendDefaultHeaders({ Authorization: `Bearer sessao-${renewals + 1}` });
+    },
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -75,6 +89,7 @@ function setup(options: { env?: EnvName; bridge?: boolean; sslPinning?: string }
       { provide: UserProvider, useValue: { checkForDemoAccountData: (form: { cpf?: unknown } | null) => form?.cpf === DEMO_FORM.cpf } },
       { provide: MessageProvider, useValue: { http: async (text: string) => void toasts.push(text) } },
       { provide: LoadingProvider, useValue: { dismiss: async () => void dismissals++ } },
+      { provide: AuthProvider, useValue: auth },
       {
         provide: AppConfig,
         useFactory: () => {
@@ -101,6 +116,8 @@ function setup(options: { env?: EnvName; bridge?: boolean; sslPinning?: string }
     analytics: platform.analytics.logEvent as ReturnType<typeof vi.fn>,
     web: TestBed.inject(HttpTestingController),
     setNetwork: (type) => (network = type),
+    renewals: () => renewals,
+    failSession: (failure) => (sessionFailure = failure),
   };
 }
 
@@ -398,7 +415,10 @@ describe('failure mapping', () => {
     ['404 whose message reads "UNKNOWN"', failure(404, '[{"message":"UNKNOWN"}]', 'application/json'), [HTTP_TEXTS.failed], true],
     ['a list without message', failure(409, '[{"codigo":3}]', 'application/json'), [HTTP_TEXTS.failed], true],
     ['status 0 on Wi-Fi', failure(0, 'Falha de conexão'), [HTTP_TEXTS.failed], true],
-    ['500 without error body', failure(500, ''), [], false],
+    ['500 without error body', failure(500, ''), [HTTP_TEXTS.unavailable], true],
+    ['502 without error body', failure(502, ''), [HTTP_TEXTS.failed], true],
+    ['503 without error body', failure(503, ''), [HTTP_TEXTS.failed], true],
+    ['a failure without status (an answer cut off)', new TypeError('network error'), [HTTP_TEXTS.failed], true],
     ['refused unsent because the client cannot pin', pinningUnavailableFailure(), [HTTP_TEXTS.pinningUnavailable], true],
   ])('%s', async (_name, failed, shown, reported) => {
     const s = setup();
@@ -494,6 +514,93 @@ describe('failure mapping', () => {
     expect(sent).not.toContain('segredo');
     expect(sent).not.toContain('Rex');
     expect(sent).toContain('Content-type');
+  });
+});
+
+describe('an expired session', () => {
+  const withSession = (_s: Setup) => TestBed.inject(RequestHeadersProvider).appendDefaultHeaders({ Authorization: 'Bearer sessao-1' });
+  const expired = () => failure(401, '[{"message":"Token expirado"}]', 'application/json');
+  /** The new session's code is loaded on first use: the next step waits for it. */
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+  // Loaded once here, so that a renewal that should not happen would show within the turns the cases flush.
+  beforeAll(() => import('../session/auth.provider'));
+
+  it('a 401 makes one new session and sends the request again with its token; the caller sees only the answer', async () => {
+    const s = setup();
+    withSession(s);
+    const seen = watch(s.http.post('perguntas-cadastrar', { id_pergunta_1: 'a' }));
+    await flush();
+    expect(s.native[0].request.headers['Authorization']).toBe('Bearer sessao-1');
+    s.native[0].reject(expired());
+    await until(() => expect(s.native).toHaveLength(2));
+    expect(s.renewals()).toBe(1);
+    expect(s.native[1].request.headers['Authorization']).toBe('Bearer sessao-2');
+    expect(s.native[1].request.data).toEqual({ id_pergunta_1: 'a' });
+    s.native[1].resolve(answer('{}', 'application/json', 201));
+    await flush();
+    expect(seen).toMatchObject({ values: [{}], failed: false, completed: true });
+    expect(s.toasts).toEqual([]);
+    expect(s.unauthorized()).toBe(0);
+    expect(s.analytics).not.toHaveBeenCalled();
+  });
+
+  it('a second 401 is mapped as any refusal: no third try', async () => {
+    const s = setup();
+    withSession(s);
+    const seen = watch(s.http.get('perguntas-listar'));
+    await flush();
+    s.native[0].reject(expired());
+    await until(() => expect(s.native).toHaveLength(2));
+    const again = expired();
+    s.native[1].reject(again);
+    await flush();
+    expect(s.native).toHaveLength(2);
+    expect(s.renewals()).toBe(1);
+    expect(seen.failure).toBe(again);
+    expect(s.unauthorized()).toBe(1);
+    expect(s.toasts).toEqual([HTTP_TEXTS.unauthorized]);
+  });
+
+  it('a new session that fails ends the request with that failure, told once', async () => {
+    const s = setup();
+    withSession(s);
+    const refused = failure(503, '');
+    s.failSession(refused);
+    const seen = watch(s.http.get('perguntas-listar'));
+    await flush();
+    s.native[0].reject(expired());
+    await until(() => expect(seen.failed).toBe(true));
+    await flush();
+    expect(s.native).toHaveLength(1);
+    expect(seen.failure).toBe(refused);
+    expect(s.toasts).toEqual([HTTP_TEXTS.failed]);
+  });
+
+  it.each([
+    ['the session request itself', 'auth', { 'Content-type': 'application/jwt', Accept: 'application/jwt' }],
+    ['a request under other credentials (the voter service)', 'titulo-eleitor', { Authorization: 'Basic dXNlcjpzZW5oYQ==' }],
+  ])('%s is not sent again on a 401', async (_name, key, headers) => {
+    const s = setup();
+    withSession(s);
+    const seen = watch(s.http.get(key, { headers }));
+    await flush();
+    s.native[0].reject(expired());
+    await flush();
+    expect(s.renewals()).toBe(0);
+    expect(s.native).toHaveLength(1);
+    expect(seen.failed).toBe(true);
+  });
+
+  it.each([403, 990, 992])('%s drops the session without sending again', async (status) => {
+    const s = setup();
+    withSession(s);
+    watch(s.http.get('perguntas-listar'));
+    await flush();
+    s.native[0].reject(failure(status, '[]', 'application/json'));
+    await flush();
+    expect(s.renewals()).toBe(0);
+    expect(s.native).toHaveLength(1);
+    expect(s.unauthorized()).toBe(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { map } from 'rxjs';
 import { PerguntaSeguranca, type PerguntaSegurancaData } from '../../models/pergunta-seguranca';
 import { User, type RespostasRecuperacao, type SituacaoRegistro, type UserData } from '../../models/user';
 import { InterceptorParams } from '../http/interceptor-params';
-import { answerOf } from '../http/remote-answer';
+import { RespostaInvalidaError, answerOf, isFilledText, isRecord } from '../http/remote-answer';
 
 /** The pre-registration form as sent: CPF digits, "YYYY-MM-DD", lower-case e-mail, telephone digits. */
 export interface PreCadastroForm {
@@ -46,9 +46,15 @@ export interface TransferenciaInicioBody {
   numero_serie_dispositivo_origem: string;
 }
 
-/** A question list; the built-in test answer of a key without its own is an empty record, not a list. */
-function perguntasOf(list: PerguntaSegurancaData[] | null): PerguntaSeguranca[] {
-  return PerguntaSeguranca.fromResponse(Array.isArray(list) ? list : []);
+/** A question list: a list of questions, each with its id and its text; anything else is no list. */
+function perguntasOf(key: string): (list: unknown) => PerguntaSeguranca[] {
+  return (list) => {
+    const perguntas = Array.isArray(list) ? (list as unknown[]) : undefined;
+    if (!perguntas || !perguntas.every((p) => isRecord(p) && isFilledText(p['id']) && isFilledText(p['descricao']))) {
+      throw new RespostaInvalidaError(key);
+    }
+    return PerguntaSeguranca.fromResponse(perguntas as PerguntaSegurancaData[]);
+  };
 }
 
 /**
@@ -74,8 +80,8 @@ export class CadastroApiProvider {
     const params = new InterceptorParams({ hideMessages }, { protocol: protocol ?? '' });
     return answerOf(
       this.http
-        .get<PerguntaSegurancaData[]>('recuperar-perguntas-seguranca', { params })
-        .pipe(map(perguntasOf)),
+        .get<unknown>('recuperar-perguntas-seguranca', { params })
+        .pipe(map(perguntasOf('recuperar-perguntas-seguranca'))),
     );
   }
 
@@ -110,7 +116,7 @@ export class CadastroApiProvider {
 
   getPerguntas(): Promise<PerguntaSeguranca[] | undefined> {
     return answerOf(
-      this.http.get<PerguntaSegurancaData[]>('perguntas-listar').pipe(map(perguntasOf)),
+      this.http.get<unknown>('perguntas-listar').pipe(map(perguntasOf('perguntas-listar'))),
     );
   }
 

@@ -9,7 +9,7 @@ import { UserProvider } from '../users/user.provider';
 import { CadastroProvider, RespostaAusenteError } from './cadastro.provider';
 import { CadastroApiProvider, type PreCadastroForm } from './cadastro-api.provider';
 import { InterceptorParams, interceptorOptions } from '../http/interceptor-params';
-import { answerOf } from '../http/remote-answer';
+import { RespostaInvalidaError, answerOf } from '../http/remote-answer';
 
 const form: PreCadastroForm = {
   cpf: '52998224725',
@@ -25,6 +25,19 @@ const binding = {
   chave: 'c2VncmVkby1kYS12aW5jdWxhY2Fv',
   situacao: { id: 'pedido_recebido', data: '2024-05-02T10:00:00.000-03:00', usuario: { id: 'u-1' } },
   campoDesconhecido: 7,
+};
+
+const bound = { ...binding, situacao: { ...binding.situacao, id: 'documento_vinculado' } };
+
+/** A good answer of each endpoint whose caller reads it; the others are not read. */
+const GOOD_ANSWERS: Record<string, unknown> = {
+  'pre-cadastro': binding,
+  'pre-cadastro-recuperar': binding,
+  'respostas-recuperar': binding,
+  'enviar-codigo-recuperar': bound,
+  'transferir-vyn-iniciar': binding,
+  'transferir-vyn-validar-codigo': { situacao: { id: 'documento_em_transferencia' } },
+  'recuperar-perguntas-seguranca': [{ id: 'q1', descricao: 'Cor preferida?' }],
 };
 
 class FakeAuth {
@@ -88,7 +101,7 @@ describe('CadastroProvider requests', () => {
     const req = http.expectOne(key);
     expect(req.request.method).toBe(method);
     expect(req.request.body).toEqual(body);
-    req.flush({});
+    req.flush((GOOD_ANSWERS[key] ?? {}) as object);
     await result;
   });
 
@@ -112,7 +125,7 @@ describe('CadastroProvider requests', () => {
     const sent = Object.fromEntries(req.request.params.keys().map((k) => [k, req.request.params.get(k)]));
     expect(sent).toEqual(params);
     expect(interceptorOptions(req.request.params).hideMessages === true).toBe(hidden);
-    req.flush(key === 'situacao-cadastro' ? binding : []);
+    req.flush((key === 'situacao-cadastro' ? binding : (GOOD_ANSWERS[key] ?? [])) as object);
     await result;
   });
 
@@ -247,12 +260,47 @@ describe('CadastroProvider answers', () => {
     await expect(b).resolves.toEqual({ situacao: { id: 'documento_em_transferencia' } });
   });
 
-  it('a question list that is no list (a test answer) gives no questions', async () => {
+  it('a question list that is no list (a test answer) is a failure, not "no questions"', async () => {
     const { provider, http } = setup();
     const result = provider.recuperarPerguntasSeguranca('AB12CD34EF');
     await settle();
     http.expectOne((r) => r.url === 'recuperar-perguntas-seguranca').flush({});
-    await expect(result).resolves.toEqual([]);
+    await expect(result).rejects.toBeInstanceOf(RespostaInvalidaError);
+  });
+
+  const semVinculo = { chave: binding.chave, situacao: binding.situacao };
+  it.each<[string, Op, string, unknown]>([
+    ['the pre-registration answered {}', (p) => p.enviarPreCadastro(form), 'pre-cadastro', {}],
+    ['the pre-registration answered without an id', (p) => p.enviarPreCadastro(form), 'pre-cadastro', semVinculo],
+    ['the recovery start answered {}', (p) => p.enviarPreCadastroRecuperar(form), 'pre-cadastro-recuperar', {}],
+    ['the recovery start answered a list', (p) => p.enviarPreCadastroRecuperar(form), 'pre-cadastro-recuperar', []],
+    ['the recovery start answered without a key', (p) => p.enviarPreCadastroRecuperar(form), 'pre-cadastro-recuperar', { id: 'R1', situacao: binding.situacao }],
+    ['the person\'s questions answered []', (p) => p.recuperarPerguntasSeguranca('P1'), 'recuperar-perguntas-seguranca', []],
+    ['the person\'s questions without their text', (p) => p.recuperarPerguntasSeguranca('P1'), 'recuperar-perguntas-seguranca', [{ id: 'q1' }]],
+    ['the catalogue answered {}', (p) => p.getPerguntas(), 'perguntas-listar', {}],
+    ['the catalogue with a question that is no record', (p) => p.getPerguntas(), 'perguntas-listar', ['Cor preferida?']],
+    ['the recovery answers answered {}', (p) => p.enviarRespostasRecuperar(respostas), 'respostas-recuperar', {}],
+    ['the recovery answers without a key', (p) => p.enviarRespostasRecuperar(respostas), 'respostas-recuperar', { id: 'R1', situacao: binding.situacao }],
+    ['the recovery code answered {}', (p) => p.validarCodigoRecuperar('ab12cd'), 'enviar-codigo-recuperar', {}],
+    ['the recovery code answered a binding still pending', (p) => p.validarCodigoRecuperar('ab12cd'), 'enviar-codigo-recuperar', { ...binding, situacao: { id: 'pedido_recebido_recuperacao' } }],
+    ['the transfer start answered {}', (p) => p.transferirIniciar('3570000000000000001'), 'transferir-vyn-iniciar', {}],
+    ['the transfer code answered {}', (p) => p.transferirValidarCodigo('tr4nsf'), 'transferir-vyn-validar-codigo', {}],
+    ['the situation check answered {}', (p) => p.situacaoCadastro('AB12CD34EF'), 'situacao-cadastro', {}],
+    ['the transfer code answered a situation without id', (p) => p.transferirValidarCodigo('tr4nsf'), 'transferir-vyn-validar-codigo', { situacao: {} }],
+  ])('%s is a failure: nothing of it reaches the caller', async (_name, op, key, body) => {
+    const { provider, http } = setup();
+    const result = op(provider);
+    await settle();
+    http.expectOne((r) => r.url === key).flush(body as object);
+    await expect(result).rejects.toBeInstanceOf(RespostaInvalidaError);
+  });
+
+  it('the recovery code accepted with its binding bound is a success', async () => {
+    const { provider, http } = setup();
+    const result = provider.validarCodigoRecuperar('ab12cd');
+    await settle();
+    http.expectOne('enviar-codigo-recuperar').flush(bound);
+    await expect(result).resolves.toEqual(bound);
   });
 });
 
@@ -330,12 +378,23 @@ describe('CadastroProvider requests cut off by the busy overlay', () => {
     await expect(op(provider)).rejects.toBeInstanceOf(RespostaAusenteError);
   });
 
-  it.each(acting)('%s accepted with an empty body is a success', async (_row, _method, op) => {
+  /** Those whose answer the caller reads: an empty body has nothing of what they need. */
+  const reading = ['the recovery code', 'the transfer code', 'the recovery answers'];
+
+  it.each(acting.filter(([row]) => !reading.includes(row)))('%s accepted with an empty body is a success', async (_row, _method, op) => {
     const { provider, http } = setup();
     const result = op(provider);
     await settle();
     http.match(() => true).forEach((req) => req.flush(null));
     await expect(result).resolves.toBeNull();
+  });
+
+  it.each(acting.filter(([row]) => reading.includes(row)))('%s answered with an empty body is a failure', async (_row, _method, op) => {
+    const { provider, http } = setup();
+    const result = op(provider);
+    await settle();
+    http.match(() => true).forEach((req) => req.flush(null));
+    await expect(result).rejects.toBeInstanceOf(RespostaInvalidaError);
   });
 
   it.each<[string, keyof CadastroApiProvider, Op]>([

@@ -11,23 +11,29 @@ import {
   type TransferenciaCodigoAnswer,
 } from './cadastro-api.provider';
 import { testAnswerFor } from '../http/test-answers';
+import { RespostaAusenteError, RespostaInvalidaError, isBinding, situacaoIdOf } from '../http/remote-answer';
+import { Situacao } from '../../models/situacao';
 
-/**
- * A request whose answer the caller acts upon ended without one: the busy overlay's time limit cut it off. Nothing
- * may then be taken as done; the pipeline has already closed the busy indicator.
- */
-export class RespostaAusenteError extends Error {
-  constructor() {
-    super('A solicitação foi interrompida sem resposta');
-    this.name = 'RespostaAusenteError';
-  }
-}
+export { RespostaAusenteError } from '../http/remote-answer';
 
 async function answered<T>(answer: Promise<T | undefined>): Promise<T> {
   const value = await answer;
   if (value === undefined) throw new RespostaAusenteError();
   return value;
 }
+
+/** The answer, when it has what the flow needs; a failure otherwise. */
+async function checked<T>(answer: Promise<T>, key: string, valid: (value: T) => boolean): Promise<T> {
+  const value = await answer;
+  if (!valid(value)) throw new RespostaInvalidaError(key);
+  return value;
+}
+
+/** The service's empty answer: no body at all. */
+const isEmpty = (answer: unknown) => answer === null || answer === '';
+
+/** A code accepted by the service: the binding it answers with is bound now. */
+const isBound = (answer: unknown) => situacaoIdOf(answer) === Situacao.VINCULADO;
 
 /**
  * What the screens call for registration, recovery, security questions and transfer. Every operation first makes
@@ -45,11 +51,11 @@ export class CadastroProvider {
     return call();
   }
 
-  /** The pre-registration; the demo account's data turn demo mode on for it and for what follows. */
+  /** The new binding (`RespostaInvalidaError` when the answer is no binding); the demo account's data turn demo mode on for it and for what follows. */
   enviarPreCadastro(form: PreCadastroForm): Promise<User | undefined> {
     return this.withSession(() => {
       this.demo.escolher(form);
-      return this.service.enviarPreCadastro(form);
+      return checked(this.service.enviarPreCadastro(form), 'pre-cadastro', (user) => user === undefined || isBinding(user.toJSON()));
     });
   }
 
@@ -58,7 +64,10 @@ export class CadastroProvider {
    * request cut off without an answer fails with `RespostaAusenteError`, so that it is never taken for the empty one.
    */
   enviarPreCadastroRecuperar(form: PreCadastroForm): Promise<UserData | null> {
-    return this.withSession(() => answered(this.service.enviarPreCadastroRecuperar(form)));
+    return this.withSession(async () => {
+      const answer = await checked(answered(this.service.enviarPreCadastroRecuperar(form)), 'pre-cadastro-recuperar', (a) => isEmpty(a) || isBinding(a));
+      return isEmpty(answer) ? null : answer;
+    });
   }
 
   /**
@@ -67,7 +76,10 @@ export class CadastroProvider {
    * device's session.
    */
   recuperarPerguntasSeguranca(protocol: string | undefined): Promise<PerguntaSeguranca[] | undefined> {
-    return this.withSession(() => this.service.recuperarPerguntasSeguranca(protocol));
+    // The service says "none registered" by a 404: an empty list is no answer to go by.
+    return this.withSession(() =>
+      checked(this.service.recuperarPerguntasSeguranca(protocol), 'recuperar-perguntas-seguranca', (list) => list === undefined || list.length > 0),
+    );
   }
 
   /** Without a phone: the questions of the built-in test answer of "pre-cadastro-recuperar". */
@@ -78,12 +90,17 @@ export class CadastroProvider {
 
   /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
   enviarRespostasRecuperar(respostas: RespostasPerguntas): Promise<RespostasAnswer> {
-    return this.withSession(() => answered(this.service.enviarRespostasRecuperar(respostas)));
+    return this.withSession(() => checked(answered(this.service.enviarRespostasRecuperar(respostas)), 'respostas-recuperar', isBinding));
   }
 
-  /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
+  /**
+   * Fails with `RespostaAusenteError` when the request was cut off without an answer, and with
+   * `RespostaInvalidaError` unless the service answers with the binding bound.
+   */
   validarCodigoRecuperar(codigo: string): Promise<unknown> {
-    return this.withSession(() => answered(this.service.validarCodigoRecuperar({ protocolo: codigo.toUpperCase() })));
+    return this.withSession(() =>
+      checked(answered(this.service.validarCodigoRecuperar({ protocolo: codigo.toUpperCase() })), 'enviar-codigo-recuperar', isBound),
+    );
   }
 
   enviarQrCode(protocol: string, token: string): Promise<unknown> {
@@ -96,7 +113,9 @@ export class CadastroProvider {
 
   /** Shows no message on failure; the callers decide by the failure's status. */
   situacaoCadastro(protocol: string): Promise<User | undefined> {
-    return this.withSession(() => this.service.situacaoCadastro(protocol));
+    return this.withSession(() =>
+      checked(this.service.situacaoCadastro(protocol), 'situacao-cadastro', (user) => user === undefined || situacaoIdOf(user.toJSON()) !== undefined),
+    );
   }
 
   /** Fails with `RespostaAusenteError` when the request was cut off without an answer. */
@@ -114,14 +133,26 @@ export class CadastroProvider {
   }
 
   /** `dispositivoOrigem` is the source device's identifier, taken from the transfer code. */
+  /** The target's new binding; `RespostaInvalidaError` when the answer is no binding. */
   transferirIniciar(dispositivoOrigem: string): Promise<User | undefined> {
     return this.withSession(() =>
-      this.service.transferirIniciar({ numero_serie_dispositivo_origem: dispositivoOrigem }),
+      checked(
+        this.service.transferirIniciar({ numero_serie_dispositivo_origem: dispositivoOrigem }),
+        'transferir-vyn-iniciar',
+        (user) => user === undefined || isBinding(user.toJSON()),
+      ),
     );
   }
 
+  /** The answer carries the binding's new situation; `RespostaInvalidaError` when it does not. */
   transferirValidarCodigo(codigo: string): Promise<TransferenciaCodigoAnswer> {
-    return this.withSession(() => answered(this.service.transferirValidarCodigo({ codigo: codigo.toUpperCase() })));
+    return this.withSession(() =>
+      checked(
+        answered(this.service.transferirValidarCodigo({ codigo: codigo.toUpperCase() })),
+        'transferir-vyn-validar-codigo',
+        (answer) => situacaoIdOf(answer) !== undefined,
+      ),
+    );
   }
 
   transferirConfirmar(): Promise<unknown> {

@@ -32,6 +32,8 @@ export class PerguntasPendentesProvider {
       message: 'Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.',
       backdropDismiss: false,
       buttons: [
+        // Put off: the card stays in use, and the prompt comes again on the next visit.
+        { text: 'Agora não', role: 'cancel' },
         {
           text: 'OK',
           handler: () => void this.navigation.setRoot('CadastroPerguntasSegurancaPage', { isPreCadastro: false, user }),

@@ -11,7 +11,9 @@ export const TEMPO_BLOQUEIO_MS = 300_000;
 export interface DocumentLockOptions {
   /** The user whose PIN opens the screen again. */
   user: () => User | undefined;
-  /** Called once the PIN screen has closed, after the timer started anew. */
+  /** Called as the PIN screen begins to open: what the document showed can be taken away. */
+  locking?: () => void;
+  /** Called once the PIN screen has closed with the user unlocked, after the timer started anew. */
   unlocked: () => Promise<void>;
 }
 
@@ -32,8 +34,13 @@ export class DocumentLock {
   ) {
     this.resume = resumeLocks.create({
       user: options.user,
-      locking: () => this.stopTimer(),
-      unlocked: () => {
+      locking: () => {
+        this.stopTimer();
+        options.locking?.();
+      },
+      // A PIN screen closed without an unlock (the screen is being replaced) brings nothing back.
+      unlocked: (result) => {
+        if (!result) return;
         this.restartTimer();
         return options.unlocked();
       },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CryptoUtil } from '../../models/crypto-util';
+import { openSealedTransfer, sealTransfer } from '../../models/transfer-seal';
 import { Situacao } from '../../models/situacao';
 import type { User, UserBiographyData, UserData } from '../../models/user';
 import { AuthProvider } from '../session/auth.provider';
@@ -14,13 +15,18 @@ export const TRANSFER_QR_FILE = 'qrcode-transfer-tmp';
 export const MSG_ERRO_RECUPERAR_DADOS = 'Erro ao recuperar dados';
 export const MSG_TRANSFERENCIA_SEM_RESPOSTA = 'A transferência não recebeu resposta do serviço.';
 const MSG_SEM_CHAVE = 'A chave do usuário precisa estar aberta para gerar o código de transferência.';
+const MSG_PIN_DO_CODIGO = 'O PIN informado não abre o registro do usuário.';
 
 /** The only personal data that travel: what the pre-registration form asked for. */
 export const TRANSFER_BIOGRAPHY_FIELDS = ['cpf', 'email', 'data_nascimento', 'telefone'] as const;
 export type TransferBiography = Pick<UserBiographyData, (typeof TRANSFER_BIOGRAPHY_FIELDS)[number]>;
 
-/** The source user's stored record without its photograph and encrypted images, with the four personal fields. */
-export interface TransferUser extends Omit<UserData, 'foto' | 'data'> {
+/**
+ * The source user's stored record without its photograph, its encrypted images and its sealed binding key, with the
+ * four personal fields. (Codes of the first version still carry the sealed key in it.)
+ */
+export interface TransferUser extends Omit<UserData, 'foto' | 'data' | 'chave'> {
+  chave?: string;
   userBiographyData: TransferBiography;
 }
 
@@ -31,16 +37,35 @@ export interface TransferData {
   user: TransferUser;
 }
 
-/** The transfer code as the source shows it: the key under the source's PIN, the binding id, the sealed data. */
-export interface TransferCode {
+/**
+ * The transfer code of the first version, which phones that are not yet updated still show: the binding key under
+ * an unsalted digest of the source's PIN, the binding id, and the data under the binding key. It is only read.
+ */
+export interface TransferCodeV1 {
   key: string;
   id: string;
   data: string;
 }
 
+/** The version this app writes. */
+export const TRANSFER_CODE_VERSION = 2;
+
+/**
+ * The transfer code as the source shows it now: its version, and the transfer data sealed for this one transfer
+ * (`sealTransfer`): the salt of the PIN's derivation, the sealed transfer key and the sealed data. The binding key
+ * does not travel.
+ */
+export interface TransferCode {
+  v: typeof TRANSFER_CODE_VERSION;
+  salt: string;
+  key: string;
+  data: string;
+}
+
 /** A transfer code opened with the source's PIN. */
 export interface OpenedTransferCode {
-  key: string;
+  versao: 1 | 2;
+  /** The source's binding id. */
   id: string;
   data: TransferData;
 }
@@ -67,34 +92,45 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * The transfer code of an unlocked user: "key" is the binding key as stored (under the PIN), "id" the binding id,
- * and "data" the JSON text of the device id and the user's copy, encrypted under the binding key with the id.
- */
-export async function encryptRegister(user: User, device: string): Promise<string> {
-  const key = user.chaveDescriptografada;
-  if (!key || !user.chave) throw new Error(MSG_SEM_CHAVE);
+/** The transfer data of an unlocked user: this device, and the user's copy without images or keys. */
+function transferData(user: User, device: string): TransferData {
   const stored = JSON.parse(JSON.stringify(user.toJSON())) as UserData;
   delete stored.foto;
   delete stored.data;
+  delete stored.chave;
   // Nor does the photograph's small copy, nor what only this phone's store knows of the record.
   delete stored.fotoMiniatura;
   delete stored.fotoArquivo;
   delete stored.dadosSeguros;
   delete stored.substitui;
-  const transferUser: TransferUser = { ...stored, userBiographyData: biographyOf(user.userBiographyData) };
-  const data: TransferData = { device, user: transferUser };
-  const sealed = await CryptoUtil.encryptData(JSON.stringify(data), key, String(user.id));
-  const code: TransferCode = { key: user.chave, id: user.id, data: sealed };
-  return JSON.stringify(code);
+  return { device, user: { ...stored, userBiographyData: biographyOf(user.userBiographyData) } };
 }
 
 /**
- * Opens a transfer code read from the source's screen with the source's PIN. A wrong PIN, or anything that is not
- * a transfer code, fails; nothing here reaches the service.
+ * The transfer code of an unlocked user (the current version): the transfer data sealed for this transfer under
+ * the PIN that opens the user's record. The PIN is checked against the record first, so that the code shown is
+ * one that the citizen's PIN opens.
  */
-export async function openTransferCode(code: unknown, pin: string): Promise<OpenedTransferCode> {
-  if (!isObject(code)) throw new Error(MSG_ERRO_RECUPERAR_DADOS);
+export async function encryptRegister(user: User, device: string, pin: string): Promise<string> {
+  const key = user.chaveDescriptografada;
+  if (!key || !user.chave) throw new Error(MSG_SEM_CHAVE);
+  if ((await CryptoUtil.decryptData(user.chave, pin, String(user.id))) !== key) throw new Error(MSG_PIN_DO_CODIGO);
+  const sealed = await sealTransfer(JSON.stringify(transferData(user, device)), pin);
+  const code: TransferCode = { v: TRANSFER_CODE_VERSION, ...sealed };
+  return JSON.stringify(code);
+}
+
+function checkedTransferData(opened: unknown): TransferData {
+  const device = isObject(opened) ? opened['device'] : undefined;
+  const user = isObject(opened) ? opened['user'] : undefined;
+  if (typeof device !== 'string' || device === '' || !isObject(user) || !user['situacao']) {
+    throw new Error(MSG_ERRO_RECUPERAR_DADOS);
+  }
+  return opened as unknown as TransferData;
+}
+
+/** The first version: the binding key under the PIN's digest, the data under the binding key. */
+async function openTransferCodeV1(code: Record<string, unknown>, pin: string): Promise<OpenedTransferCode> {
   const { key, id, data } = code;
   const idText = typeof id === 'number' ? String(id) : id;
   if (typeof key !== 'string' || typeof idText !== 'string' || typeof data !== 'string') {
@@ -102,12 +138,24 @@ export async function openTransferCode(code: unknown, pin: string): Promise<Open
   }
   const chave = await CryptoUtil.decryptData(key, pin, idText);
   const opened: unknown = JSON.parse(await CryptoUtil.decryptData(data, chave, idText));
-  const device = isObject(opened) ? opened['device'] : undefined;
-  const user = isObject(opened) ? opened['user'] : undefined;
-  if (typeof device !== 'string' || device === '' || !isObject(user) || !user['situacao']) {
-    throw new Error(MSG_ERRO_RECUPERAR_DADOS);
-  }
-  return { key, id: idText, data: opened as unknown as TransferData };
+  return { versao: 1, id: idText, data: checkedTransferData(opened) };
+}
+
+async function openTransferCodeV2(code: Record<string, unknown>, pin: string): Promise<OpenedTransferCode> {
+  const data = checkedTransferData(JSON.parse(await openSealedTransfer({ salt: code['salt'], key: code['key'], data: code['data'] }, pin)));
+  return { versao: 2, id: String(data.user['id'] ?? ''), data };
+}
+
+/**
+ * Opens a transfer code read from the source's screen with the source's PIN, of either version: a code that says
+ * no version is of the first. A wrong PIN, or anything that is not a transfer code, fails; nothing here reaches the
+ * service.
+ */
+export async function openTransferCode(code: unknown, pin: string): Promise<OpenedTransferCode> {
+  if (!isObject(code)) throw new Error(MSG_ERRO_RECUPERAR_DADOS);
+  if (!('v' in code)) return openTransferCodeV1(code, pin);
+  if (code['v'] === TRANSFER_CODE_VERSION) return openTransferCodeV2(code, pin);
+  throw new Error(MSG_ERRO_RECUPERAR_DADOS);
 }
 
 /** The transfer of the document between two phones: the code on the source, the request and the confirmation. */
@@ -119,11 +167,27 @@ export class TransferenciaProvider {
   private readonly files = inject(FileStorageProvider);
   private readonly users = inject(UserProvider);
 
-  /** The transfer code of the user as a QR image file; yields the address the view shows. */
-  async initTransfer(user: User): Promise<string | undefined> {
-    const code = await encryptRegister(user, await this.auth.getDeviceId());
+  /**
+   * The transfer code of the user, sealed under the PIN that the citizen just typed; fails when that PIN does not
+   * open the user's record. A user not yet unlocked is opened with it first.
+   */
+  async codigoTransferencia(user: User, pin: string): Promise<string> {
+    if (!user.chaveDescriptografada) {
+      await this.users.loadSecureData(user);
+      await user.decryptData(pin);
+    }
+    return encryptRegister(user, await this.auth.getDeviceId(), pin);
+  }
+
+  /** The transfer code as a QR image file; yields the address the view shows. */
+  async mostrarCodigo(code: string): Promise<string | undefined> {
     const image = await this.qrCodes.generateQRCode(code, TRANSFER_QR_VERSION);
     return this.files.storeBase64ImageString(image, TRANSFER_QR_FILE);
+  }
+
+  /** The QR image file goes as soon as the code is no longer shown. */
+  esconderCodigo(): Promise<void> {
+    return this.files.removeStoredFile(TRANSFER_QR_FILE);
   }
 
   /**

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { Overlays } from './overlays.provider';
 import { BackButton } from '../device/back-button.provider';
+import { HTTP_TEXTS, wasAnnounced } from '../http/http-failure';
 import { type DisplayText, escapeHtml, toMarkup } from './markup';
 
 export type AlertStyle = 'alert-default' | 'alert-success' | 'alert-error' | (string & {});
@@ -32,6 +33,15 @@ export class MessageProvider {
   /** A toast from the HTTP pipeline. */
   http(message: string | ToastRecord | null | undefined): Promise<void> {
     return this.showToast(this.record(message));
+  }
+
+  /**
+   * Tells the citizen of a failed step, unless the pipeline told already: an answer without what the flow needs, an
+   * answer cut off, a request that asked for no messages, or a failure past the pipeline.
+   */
+  falha(failure: unknown, texto: string = HTTP_TEXTS.failed): Promise<void> {
+    if (wasAnnounced(failure)) return Promise.resolve();
+    return this.app(texto);
   }
 
   async showToast(record: ToastRecord): Promise<void> {

@@ -48,6 +48,12 @@ export class FileStorageProvider {
     }
   }
 
+  /** Deletes one cached image file (the name as given to `storeBase64ImageString`); never fails. */
+  removeStoredFile(name: string): Promise<void> {
+    if (!hasNativeBridge(this.platform)) return Promise.resolve();
+    return this.removeEach(this.storageFolder, [`${name}.png`], true);
+  }
+
   /** Deletes the cached image files, each on its own; never fails. */
   clearStoredFiles(): Promise<void> {
     return this.removeEach(this.storageFolder, CACHED_IMAGE_FILES);

@@ -10,7 +10,8 @@ import { fakePlatform } from '../../testing/fakes';
 import { RequestHeadersProvider } from '../http/request-headers.provider';
 import { TalvoIntegration } from '../device/talvo-integration.provider';
 import { DEVELOPMENT_DEVICE_HEADERS, DEVELOPMENT_VOTER_CREDENTIALS } from './titulo-dev-headers';
-import { localVotacaoFrom, type LocalVotacaoAnswer } from './titulo-eleitor-api.provider';
+import { RespostaAusenteError, RespostaInvalidaError } from '../http/remote-answer';
+import { TituloEleitorApiProvider, localVotacaoFrom, type LocalVotacaoAnswer } from './titulo-eleitor-api.provider';
 import { TituloProvider } from './titulo.provider';
 import { UserProvider } from '../users/user.provider';
 
@@ -290,6 +291,45 @@ describe('getTitulo', () => {
     await settle();
     s.http.expectOne((r) => r.url === 'titulo-eleitor').flush('erro', { status: 500, statusText: 'Erro' });
     await expect(result).rejects.toMatchObject({ status: 500 });
+    expect(user.tituloEleitor).toBeUndefined();
+    expect(s.updateUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('getTitulo with answers it cannot use', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a voting place answered {}', {}, tituloAnswer],
+    ['a voting place without a place record', { domicilioIgualOndeVotara: true }, tituloAnswer],
+    ['a voter card answered {}', { domicilioEleitoral: domicilio }, {}],
+    ['a voter card without a registration number', { domicilioEleitoral: domicilio }, { ...tituloAnswer, eleitor: { situacao: 'REGULAR' } }],
+    ['a voter card without the electoral domicile', { domicilioEleitoral: domicilio }, { ...tituloAnswer, domicilioEleitoral: undefined }],
+    ['a voter card that is a list', { domicilioEleitoral: domicilio }, [tituloAnswer]],
+  ])('%s fails with nothing stored', async (_name, local, answer) => {
+    const s = setup();
+    const user = await activeUser();
+    const result = s.provider.getTitulo(user);
+    await settle();
+    s.http.expectOne((r) => r.url === 'local-votacao').flush(local as object);
+    await settle();
+    s.http.match((r) => r.url === 'titulo-eleitor').forEach((req) => req.flush(answer as object));
+    await expect(result).rejects.toBeInstanceOf(RespostaInvalidaError);
+    expect(user.tituloEleitor).toBeUndefined();
+    expect(s.updateUser).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'local-votacao' | 'titulo-eleitor']>([
+    ['the voting place', 'local-votacao'],
+    ['the voter card', 'titulo-eleitor'],
+  ])('%s cut off by the time limit fails with nothing stored', async (_name, cut) => {
+    const s = setup();
+    const user = await activeUser();
+    const service = TestBed.inject(TituloEleitorApiProvider);
+    if (cut === 'local-votacao') vi.spyOn(service, 'getLocalVotacao').mockResolvedValueOnce(undefined);
+    else {
+      vi.spyOn(service, 'getLocalVotacao').mockResolvedValueOnce({ domicilioIgualOndeVotara: false, ...domicilio });
+      vi.spyOn(service, 'getTitulo').mockResolvedValueOnce(undefined);
+    }
+    await expect(s.provider.getTitulo(user)).rejects.toBeInstanceOf(RespostaAusenteError);
     expect(user.tituloEleitor).toBeUndefined();
     expect(s.updateUser).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
 import { NATIVE_PLATFORM, hasNativeBridge } from '../../platform/native-platform';
 import { logFailure } from '../monitoring/failure-log';
+import { RespostaAusenteError, RespostaInvalidaError, isFilledText, isRecord } from '../http/remote-answer';
 import { RequestHeadersProvider, mergeHeaders, type HeaderRecord } from '../http/request-headers.provider';
 import { TalvoIntegration } from '../device/talvo-integration.provider';
 import { DEVELOPMENT_DEVICE_HEADERS, DEVELOPMENT_VOTER_CREDENTIALS } from './titulo-dev-headers';
@@ -15,6 +16,16 @@ const JSON_UTF8 = 'application/json;charset=UTF-8';
 
 function basicOf({ a, b }: { a: string; b: string }): string {
   return base64Encode(utf8Encode(`${a}:${b}`));
+}
+
+/** A voter card answer: the voter's registration number and the electoral domicile. */
+export function temTitulo(answer: TituloEleitorAnswer | null | undefined): boolean {
+  return isRecord(answer) && isRecord(answer.eleitor) && isFilledText(answer.eleitor.inscricao) && isRecord(answer.domicilioEleitoral);
+}
+
+/** A voting place: at least the place's name or address. */
+export function temLocal(local: LocalVotacaoData): boolean {
+  return isFilledText(local.nome) || isFilledText(local.endereco);
 }
 
 /** The voter card from its answer, with the voting place of the electoral domicile. */
@@ -57,14 +68,17 @@ export class TituloProvider {
   /**
    * Fetches the voting place, then the voter card; stores both in the user, re-encrypts its data and saves it
    * without waiting for the save. A failed voting-place request sends no voter-card request; nothing is stored on
-   * a failure. Yields `undefined` when the busy overlay's time limit cut a request off.
+   * a failure, on an answer without the card's fields (`RespostaInvalidaError`), or when the busy overlay's time
+   * limit cut a request off (`RespostaAusenteError`).
    */
-  async getTitulo(user: User): Promise<TituloEleitor | undefined> {
+  async getTitulo(user: User): Promise<TituloEleitor> {
     const headers = await this.getHeaders(user);
     const local = await this.service.getLocalVotacao(user, headers);
-    if (local === undefined) return undefined;
+    if (local === undefined) throw new RespostaAusenteError();
+    if (!temLocal(local)) throw new RespostaInvalidaError('local-votacao');
     const answer = await this.service.getTitulo(user, headers);
-    if (answer === undefined) return undefined;
+    if (answer === undefined) throw new RespostaAusenteError();
+    if (!temTitulo(answer)) throw new RespostaInvalidaError('titulo-eleitor');
     const titulo = tituloFrom(answer, local);
     user.tituloEleitor = titulo;
     await user.encryptData();

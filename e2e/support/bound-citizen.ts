@@ -1,0 +1,144 @@
+import { createPrivateKey, sign } from 'node:crypto';
+import { DEFAULT_IDENTITY } from '../../sandbox/device/identity';
+import { DEVICE_SIGNING_KEY_HANDOUT } from '../../sandbox/shared/keys/material';
+import { SANDBOX_SHARED_SETTINGS } from '../../sandbox/shared/settings';
+import { Documento, type DocumentoData } from '../../src/models/documento';
+import { Situacao } from '../../src/models/situacao';
+import { User, type UserData } from '../../src/models/user';
+import { MARIA, PIN } from './citizen';
+import type { Services } from './fixtures';
+import type { StoresContent } from './stores';
+
+type Citizen = typeof MARIA;
+
+const API = '/api/v1/';
+
+interface Reply {
+  status: number;
+  text: string;
+  bytes: Uint8Array;
+  json: () => unknown;
+}
+
+async function call(base: string, method: string, path: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    headers['Content-type'] ??= 'application/json';
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  }
+  const res = await fetch(base + path, { method, headers, body });
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const text = new TextDecoder().decode(bytes);
+  return { status: res.status, text, bytes, json: () => JSON.parse(text) };
+}
+
+const b64url = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
+
+/** A device token as the phone signs it, with the key the integration component hands out. */
+function deviceToken(deviceId: string): string {
+  const key = createPrivateKey({
+    key: DEVICE_SIGNING_KEY_HANDOUT.replace(/Ú/g, '\n'),
+    format: 'pem',
+    passphrase: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase,
+  });
+  const payload = { numero_serie: deviceId, so: 'android', iat: Date.now(), modelo: 'EMU-01', fabricante: 'VYN' };
+  const input = `${b64url({ alg: 'RS256' })}.${b64url(payload)}`;
+  return `${input}.${sign('RSA-SHA256', Buffer.from(input), key).toString('base64url')}`;
+}
+
+/** The flags of a phone past the terms, the onboarding, both tutorials. */
+const FIRST_RUN_DONE = {
+  'qel-vyn-termo-uso-aceito': true,
+  'qel-vyn-onboard': true,
+  'qel-vyn-tutorial-pre-cadastro': true,
+  'qel-vyn-tutorial': true,
+};
+
+/** The birth date as the pre-registration sends it, from the DD/MM/YYYY digits the form takes. */
+function isoDate(digits: string): string {
+  return `${digits.slice(4, 8)}-${digits.slice(2, 4)}-${digits.slice(0, 2)}`;
+}
+
+async function json<T>(reply: Reply, what: string): Promise<T> {
+  if (reply.status >= 300) throw new Error(`${what}: ${reply.status} ${reply.text}`);
+  return reply.json() as T;
+}
+
+async function session(services: Services, deviceId: string): Promise<string> {
+  const reply = await call(services.url, 'POST', `${API}autenticacao/dispositivo`, {
+    body: deviceToken(deviceId),
+    headers: { 'Content-type': 'application/jwt', Accept: 'application/jwt' },
+  });
+  if (reply.status !== 200) throw new Error(`auth: ${reply.status}`);
+  return reply.text;
+}
+
+const dataUrl = (bytes: Uint8Array) => `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+
+export interface BoundCitizen {
+  stores: StoresContent;
+  /** The binding id, as the services know it. */
+  protocolo: string;
+}
+
+/**
+ * A citizen whose document is on the phone, made the quick way: the phone's own device registers and binds at the
+ * stand-in services (the same calls the app sends), the four pieces are fetched as the download fetches them, and
+ * the record is sealed under the PIN with the app's own cipher rules, as the download saves it.
+ */
+export async function boundCitizen(
+  services: Services,
+  options: { citizen?: Citizen; respondeuPerguntas?: boolean; deviceId?: string } = {},
+): Promise<BoundCitizen> {
+  const citizen = options.citizen ?? MARIA;
+  const deviceId = options.deviceId ?? DEFAULT_IDENTITY.uniqueId;
+  const token = await session(services, deviceId);
+  const form = {
+    cpf: citizen.cpf,
+    data_nascimento: isoDate(citizen.nascimento),
+    email: citizen.email,
+    telefone: citizen.telefone,
+  };
+  const binding = await json<UserData & { id: string }>(
+    await call(services.url, 'POST', `${API}vinculacoes`, { token, body: form }),
+    'pre-cadastro',
+  );
+  const [mail] = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${citizen.cpf}`);
+  const bound = await json<UserData>(
+    await call(services.url, 'POST', `${API}vinculacoes/${binding.id}/validacao/codigo-seguranca`, {
+      token,
+      body: { protocol: binding.id, token: mail.codigo },
+    }),
+    'code-cadastro',
+  );
+  const piece = (name: string, accept: string) =>
+    call(services.url, 'GET', `${API}vinculacoes/${binding.id}/documento/${name}?protocol=${binding.id}`, { token, headers: { Accept: accept } });
+  const biografia = await json<DocumentoData>(await piece('biografia', 'application/json'), 'documento');
+  const foto = await piece('foto', 'image/png');
+  const assinatura = await piece('assinatura', 'image/png');
+  const qrcode = await piece('qrcode', 'application/octet-stream');
+
+  const user = User.fromData({ ...binding, situacao: bound.situacao ?? binding.situacao });
+  user.userBiographyData = { ...form, otp_token: mail.codigo };
+  await user.encryptUserData(PIN);
+  const documento = Documento.fromData(biografia);
+  user.nome = documento.nomeCivil;
+  user.foto = dataUrl(foto.bytes);
+  user.userBinaryData = {
+    assinatura_b64: assinatura.bytes.length > 0 ? dataUrl(assinatura.bytes) : undefined,
+    qrcode_b64: Buffer.from(qrcode.bytes).toString('base64'),
+  };
+  user.documento = documento;
+  user.setSituacao(Situacao.ATIVO);
+  if (options.respondeuPerguntas !== undefined) user.respondeuPerguntas = options.respondeuPerguntas;
+  await user.encryptData();
+  // Saved as this version saves it: the list notes that the personal data is in the secure store.
+  const entry = { ...(JSON.parse(JSON.stringify(user.toJSON())) as Record<string, unknown>), dadosSeguros: true };
+  const plain: Record<string, unknown> = { ...FIRST_RUN_DONE, QEL_VYN_USERS: [entry] };
+  return {
+    stores: { plain, secure: { [`QEL-VYN::QEL_VYN_USERS_${user.id}`]: user.userEncryptedSecureData! } },
+    protocolo: String(user.id),
+  };
+}
