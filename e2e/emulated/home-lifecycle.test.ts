@@ -117,13 +117,17 @@ test.describe('lock', () => {
     await typePin(page, 'pin-autenticar', PIN);
     await expectScreen(page, 'page-identidade-home');
     const CARD_FILES = ['data/assinatura-tmp.png', 'data/qrcode-tmp.png', 'data/timestamp-tmp.png', 'data/user-foto-tmp.png'];
-    const dataFolder = async () => (await device(page, (d) => d.fileNames())).filter((f) => f.startsWith('data/')).sort();
+    // The record's own photo file is what the list keeps; the card's images are the ones made for the card.
+    const RECORD_PHOTO = /^data\/foto-[A-Z0-9]+-\d+\.img$/;
+    const dataFolder = async () =>
+      (await device(page, (d) => d.fileNames())).filter((f) => f.startsWith('data/') && !RECORD_PHOTO.test(f)).sort();
     await expect.poll(dataFolder).toEqual(CARD_FILES);
 
     // The five-minute lock.
     await page.clock.fastForward('05:01');
     await expectScreen(page, 'page-autenticar-pin');
     await expect.poll(dataFolder).toEqual([]);
+    expect((await device(page, (d) => d.fileNames())).filter((f) => RECORD_PHOTO.test(f))).toHaveLength(1);
     await typePin(page, 'pin-autenticar', PIN);
     await expect(pinScreens(page)).toHaveCount(0);
     await expect.poll(dataFolder).toEqual(CARD_FILES);

@@ -58,6 +58,10 @@ test('on a phone of two citizens, one moves his card away and the other still op
   await expectScreen(source, 'page-identidade-home');
   await menuEntry(source, 'page-identidade-home', 'menuLogado', 'Transferir VYN');
   await expectScreen(source, 'page-exportar-vyn');
+  // The code is sealed under his PIN, which the screen asks for first.
+  await expectScreen(source, 'page-autenticar-pin');
+  await typePin(source, 'pin-autenticar', JOAO_PIN);
+  await expect(source.locator('page-autenticar-pin')).toHaveCount(0);
   await answerAlert(source, 'OK', 'Para fazer a transferência de seu VYN os dois aparelhos devem estar conectados à internet');
 
   const target = await secondPhone(browser, services);

@@ -116,6 +116,10 @@ test('the transfer screen, opened from the card, is not covered by the home scre
   await homeOnOurClock(page, services);
   await menuEntry(page, 'Transferir VYN');
   await expectScreen(page, 'page-exportar-vyn');
+  // The code is sealed under the PIN, which the screen asks for first.
+  await expectScreen(page, 'page-autenticar-pin');
+  await typePin(page, 'pin-autenticar', PIN);
+  await expect(pinScreens(page)).toHaveCount(0);
   const aviso = page.locator('ion-alert:not(.overlay-hidden)');
   await aviso.getByRole('button', { name: 'OK' }).click();
   await expect(aviso).toHaveCount(0);
