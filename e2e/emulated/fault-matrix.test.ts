@@ -1,11 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import { SETTINGS_KEY } from '../../sandbox/device/emulator-state';
 import { device, expectScreen, screen } from '../support/app';
-import { MARIA, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
+import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from '../support/citizen';
 import { type Services, expect, test } from '../support/fixtures';
 import { answerAlert, toast, topAlert, typePin } from '../support/flows';
-import { boundCitizen } from '../support/bound-citizen';
+import { boundCitizen, transferCodeOf, transferTarget } from '../support/bound-citizen';
 import { LUIZA, menuEntry } from '../support/home';
+import { createPin } from '../support/recovery';
+import { openImport } from '../support/transfer';
 import { NOBODY, fillPreRegistrationForm, onValidation, preparedCitizen, startOn, unlockWithPin } from '../support/prepared-citizen';
 import { type StoresContent, dumpStores } from '../support/stores';
 
@@ -117,7 +119,7 @@ interface Flow {
   sendsOnOpen?: boolean;
   /** From the opened app to the moment before the request is sent. */
   reach?(page: Page): Promise<void>;
-  send(page: Page): Promise<void>;
+  send(page: Page, services: Services): Promise<void>;
   /** The screen the citizen stays on. */
   stays(page: Page): Promise<void>;
   /** Messages of this flow that differ from the pipeline's. */
@@ -126,6 +128,8 @@ interface Flow {
   succeeds?(page: Page): Promise<void>;
   /** The citizen holds a card: after the fault it still opens with the PIN. */
   opensCard?: boolean;
+  /** The citizen holds no card yet: after the fault, a new start with the PIN still leads to where they were. */
+  reopens?(page: Page): Promise<void>;
   /** What else the screen offers after the failure (a way back, another try). */
   offers?(page: Page): Promise<void>;
 }
@@ -385,7 +389,139 @@ const FLOWS: Flow[] = [
     stays: (page) => expectScreen(page, 'page-exportar-vyn'),
     opensCard: true,
   },
+  {
+    name: 'transfer: the request on the new phone',
+    key: 'transferir-vyn-iniciar',
+    isRequest: path('/transferencia/iniciar', 'POST'),
+    faults: without(FAULTS_OF_EVERY_FLOW, SESSION_MADE_FOR_IT),
+    notCrossed: SESSION_MADE_FOR_IT,
+    async stores(services) {
+      shownCode = await transferCodeOf(services);
+      // A phone past its first run, that lets the app read the device information.
+      return { plain: { ...NOBODY.plain }, secure: {} };
+    },
+    async reach(page) {
+      await expectScreen(page, 'page-pre-cadastro');
+      await openImport(page);
+      // The camera reads the code on the source's screen.
+      await page.evaluate((text) => window.vynDevice!.camera.next({ text }), shownCode);
+      await screen(page, 'page-importar-vyn').getByRole('button', { name: 'Ler QR Code' }).click();
+      await expectScreen(page, 'page-autenticar-pin');
+    },
+    send: (page) => typePin(page, 'pin-autenticar', PIN),
+    async stays(page) {
+      await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
+      await expectScreen(page, 'page-importar-vyn');
+      await expect(page.locator('page-criar-pin')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'transfer: the mailed code on the new phone',
+    key: 'transferir-vyn-validar-codigo',
+    isRequest: (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/validar-codigo-transferencia'),
+    faults: FAULTS_OF_EVERY_FLOW,
+    stores: async (services) => (await transferTarget(services)).stores,
+    reach: onTransferValidation,
+    send: async (page, services) => enterSecurityCode(page, await transferMailCode(services)),
+    async stays(page) {
+      await expectScreen(page, 'page-validar-cadastro');
+      await expect(screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Informar código' })).toBeVisible();
+    },
+    async succeeds(page) {
+      await expect(topAlert(page)).toContainText('Código validado com sucesso, confirme a transferência no dispositivo de origem.');
+    },
+    reopens: onTransferValidation,
+  },
+  {
+    name: 'transfer: the download on the new phone',
+    key: 'documento',
+    isRequest: path('/documento/biografia', 'GET'),
+    faults: FAULTS_OF_EVERY_FLOW,
+    stores: async (services) => (await transferTarget(services, { confirmed: true })).stores,
+    reach: onTransferDownload,
+    send: (page) => screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Concluir' }).click(),
+    async stays(page) {
+      await expectScreen(page, 'page-validar-cadastro');
+      await expect(screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Concluir' })).toBeVisible();
+    },
+    messages: {
+      ...Object.fromEntries((['no answer within 30 s', 'a body cut off'] as const).map((name) => [name, eitherOf(UNAVAILABLE, FAILED, DOWNLOAD_FAILED)])),
+      // The pipeline saw a success: the screen tells.
+      '200 {}': DOWNLOAD_FAILED,
+    },
+    async succeeds(page) {
+      await expectScreen(page, 'page-identidade-home');
+    },
+    reopens: onTransferDownload,
+  },
+  {
+    name: 'recovery: the mailed code',
+    key: 'enviar-codigo-recuperar',
+    isRequest: path('/recuperacao-documento/validar-protocolo-recuperacao', 'POST'),
+    faults: FAULTS_OF_EVERY_FLOW,
+    stores: async (services) => (await boundCitizen(services, { citizen: LUIZA, respondeuPerguntas: true })).stores,
+    async reach(page) {
+      await onRecoveryForm(page);
+      await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
+      await answerAlert(page, 'Próximo passo', 'Responda às perguntas de segurança para continuar.');
+      const fields = screen(page, 'page-perguntas-seguranca').locator('ion-input input.native-input:not(.cloned-input)');
+      await expect(fields).toHaveCount(2);
+      await fields.nth(0).fill('Pipoca');
+      await fields.nth(1).fill('Náutico');
+      await screen(page, 'page-perguntas-seguranca').getByRole('button', { name: 'Concluir' }).click();
+      await answerAlert(page, 'Próximo passo', 'Perguntas respondidas com sucesso');
+      await createPin(page, RECOVERY_PIN);
+    },
+    send: async (page, services) => enterSecurityCode(page, await securityCode(services, LUIZA.cpf)),
+    async stays(page) {
+      await expectScreen(page, 'page-validar-cadastro');
+      await expect(screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Informar código' })).toBeVisible();
+    },
+    async succeeds(page) {
+      await onCard(page);
+    },
+    // Until the code is taken, the recovery waits under its new PIN (and the old record stays beside it).
+    async reopens(page) {
+      await page.reload();
+      await unlockWithPin(page, RECOVERY_PIN);
+      await expectScreen(page, 'page-validar-cadastro');
+      await answerAlert(page, 'Fechar');
+      await expect(screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Informar código' })).toBeVisible();
+      const ids = ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { id: string; substitui?: string }[]).map((u) => u.substitui ?? u.id);
+      // The record it replaces is still there, and is the one the new record names.
+      expect(new Set(ids).size).toBe(1);
+    },
+  },
 ];
+
+/** The transfer code that the source's screen shows, for the flow that reads it. */
+let shownCode = '';
+
+/** The new PIN of a recovery that has not completed. */
+const RECOVERY_PIN = '907153';
+
+/** The code the services mailed for the transfer to the new phone. */
+async function transferMailCode(services: Services): Promise<string> {
+  const mails = await services.admin<{ finalidade: string; codigo: string }[]>('GET', `outbox?cpf=${MARIA.cpf}`);
+  return mails.find((m) => m.finalidade === 'transferencia')!.codigo;
+}
+
+/** The new phone's citizen opens the pending transfer with the PIN, on the screen that takes the mailed code. */
+async function onTransferValidation(page: Page): Promise<void> {
+  await page.reload();
+  await unlockWithPin(page);
+  await expectScreen(page, 'page-validar-cadastro');
+  await expect(screen(page, 'page-validar-cadastro').locator('ion-title')).toHaveText('Transferir VYN');
+  if (await topAlert(page).isVisible()) await answerAlert(page, 'Fechar');
+}
+
+/** The new phone's citizen opens the confirmed transfer with the PIN: the download waits for "Concluir". */
+async function onTransferDownload(page: Page): Promise<void> {
+  await page.reload();
+  await unlockWithPin(page);
+  await expectScreen(page, 'page-validar-cadastro');
+  await answerAlert(page, 'Fechar', 'O download do seu VYN está aguardando.');
+}
 
 /** The same text whatever the fault. */
 function everyFault(text: string | RegExp): Partial<Record<FaultName, string | RegExp>> {
@@ -500,13 +636,20 @@ test.describe('every flow that sends, crossed with every fault: the message, no 
         if (fault.expire) {
           await services.admin('DELETE', 'requests');
           await services.admin('POST', 'sessions/expire');
-          await flow.send(page);
+          await flow.send(page, services);
           await flow.succeeds!(page);
           // The expired session was refused once, a new one made, and the same request went through.
-          const [refused, ...rest] = (await services.admin<{ key: string; status: number }[]>('GET', 'requests')).filter((r) => r.key !== 'auth');
-          expect(refused?.status).toBe(401);
-          expect(rest.find((r) => r.key === refused!.key)?.status).toBeLessThan(300);
-          expect(rest.every((r) => r.status < 300)).toBe(true);
+          // Requests sent side by side on the expired session are each refused once and each sent again.
+          const log = (await services.admin<{ key: string; status: number }[]>('GET', 'requests')).filter((r) => r.key !== 'auth');
+          expect(log[0]?.status).toBe(401);
+          log.forEach((entry, i) => {
+            if (entry.status === 401) expect(log.slice(i + 1).find((r) => r.key === entry.key)?.status, entry.key).toBeLessThan(300);
+          });
+          const refusedKeys = log.filter((r) => r.status === 401).map((r) => r.key);
+          expect(new Set(refusedKeys).size).toBe(refusedKeys.length);
+          // Nothing else failed; the home's check of the security questions answers 404 for a citizen who has none.
+          const answeredNone = (r: { key: string; status: number }) => r.key === 'recuperar-perguntas-seguranca' && r.status === 404;
+          expect(log.filter((r) => r.status >= 300 && r.status !== 401 && !answeredNone(r))).toEqual([]);
           await expect(page.locator('ion-toast', { hasText: /Falha|indisponível/ })).toHaveCount(0);
           if (flow.opensCard) await opensCard(page);
           return;
@@ -526,7 +669,7 @@ test.describe('every flow that sends, crossed with every fault: the message, no 
         });
         const answered = settled(page, flow.isRequest);
         if (hangs) await page.clock.install();
-        await flow.send(page);
+        await flow.send(page, services);
         if (hangs) {
           // The request's own 30 s timer starts once it leaves, after the session step.
           await expect.poll(() => seen.length, { timeout: 20_000 }).toBeGreaterThan(0);
@@ -552,9 +695,10 @@ test.describe('every flow that sends, crossed with every fault: the message, no 
         }
         expect(await dumpStores(page)).toEqual(before);
         await flow.offers?.(page);
-        if (flow.opensCard) {
+        if (flow.opensCard || flow.reopens) {
           if (offline) await device(page, (d) => d.setNetwork('wifi'));
-          await opensCard(page);
+          if (flow.opensCard) await opensCard(page);
+          else await flow.reopens!(page);
         }
       });
     }

@@ -4,6 +4,7 @@ import { DEVICE_SIGNING_KEY_HANDOUT } from '../../sandbox/shared/keys/material';
 import { SANDBOX_SHARED_SETTINGS } from '../../sandbox/shared/settings';
 import { Documento, type DocumentoData } from '../../src/models/documento';
 import { Situacao } from '../../src/models/situacao';
+import { sealTransfer } from '../../src/models/transfer-seal';
 import { User, type UserData } from '../../src/models/user';
 import { MARIA, PIN } from './citizen';
 import type { Services } from './fixtures';
@@ -81,6 +82,8 @@ export interface BoundCitizen {
   stores: StoresContent;
   /** The binding id, as the services know it. */
   protocolo: string;
+  /** The record, unlocked with the PIN. */
+  user: User;
 }
 
 /**
@@ -139,6 +142,66 @@ export async function boundCitizen(
   const plain: Record<string, unknown> = { ...FIRST_RUN_DONE, QEL_VYN_USERS: [entry] };
   return {
     stores: { plain, secure: { [`QEL-VYN::QEL_VYN_USERS_${user.id}`]: user.userEncryptedSecureData! } },
+    protocolo: String(user.id),
+    user,
+  };
+}
+
+/** The phone whose document moves away in the transfers made here; the phone under test is the new one. */
+export const SOURCE_DEVICE = 'E2E0SOURCE0PHONE';
+
+/**
+ * The transfer code that the source's screen shows for a citizen bound there: this version's code, sealed under the
+ * PIN, with the source's device and the record without its photograph, images or keys.
+ */
+export async function transferCodeOf(services: Services, citizen: Citizen = MARIA): Promise<string> {
+  const { user } = await boundCitizen(services, { citizen, deviceId: SOURCE_DEVICE, respondeuPerguntas: true });
+  const stored = JSON.parse(JSON.stringify(user.toJSON())) as Record<string, unknown>;
+  for (const field of ['foto', 'data', 'chave', 'fotoMiniatura', 'fotoArquivo', 'dadosSeguros']) delete stored[field];
+  const bio = user.userBiographyData!;
+  const data = {
+    device: SOURCE_DEVICE,
+    user: { ...stored, userBiographyData: { cpf: bio.cpf, email: bio.email, data_nascimento: bio.data_nascimento, telefone: bio.telefone } },
+  };
+  return JSON.stringify({ v: 2, ...(await sealTransfer(JSON.stringify(data), PIN)) });
+}
+
+/**
+ * The new phone of a transfer, as it stands after it read the code and its citizen made a PIN (the record in the
+ * transfer's situation, sealed under the PIN); `validated`: the mailed code entered too; `confirmed`: and the
+ * source confirmed, so that the document waits for "Concluir".
+ */
+export async function transferTarget(
+  services: Services,
+  options: { citizen?: Citizen; validated?: boolean; confirmed?: boolean } = {},
+): Promise<{ stores: StoresContent; protocolo: string }> {
+  const citizen = options.citizen ?? MARIA;
+  await boundCitizen(services, { citizen, deviceId: SOURCE_DEVICE, respondeuPerguntas: true });
+  const token = await session(services, DEFAULT_IDENTITY.uniqueId);
+  const opened = await json<UserData & { id: string }>(
+    await call(services.url, 'POST', `${API}transferencia/iniciar`, { token, body: { numero_serie_dispositivo_origem: SOURCE_DEVICE } }),
+    'transferir-vyn-iniciar',
+  );
+  const user = User.fromData(opened);
+  user.situacao = { id: Situacao.RECEBIDO_TRANSFERENCIA };
+  user.userBiographyData = { cpf: citizen.cpf, data_nascimento: isoDate(citizen.nascimento), email: citizen.email, telefone: citizen.telefone };
+  if (options.validated || options.confirmed) {
+    const mails = await services.admin<{ finalidade: string; protocolo: string; codigo: string }[]>('GET', `outbox?cpf=${citizen.cpf}`);
+    const mail = mails.find((m) => m.finalidade === 'transferencia' && m.protocolo === opened.id)!;
+    const checked = await json<UserData>(
+      await call(services.url, 'POST', `${API}transferencia/${mail.codigo}/validar-codigo-transferencia`, { token, body: { codigo: mail.codigo } }),
+      'transferir-vyn-validar-codigo',
+    );
+    user.situacao = checked.situacao!;
+  }
+  if (options.confirmed) {
+    const source = await session(services, SOURCE_DEVICE);
+    await json(await call(services.url, 'POST', `${API}transferencia/confirmar`, { token: source, body: {} }), 'transferir-vyn-confirmar');
+  }
+  await user.encryptUserData(PIN);
+  const entry = { ...(JSON.parse(JSON.stringify(user.toJSON())) as Record<string, unknown>), dadosSeguros: true };
+  return {
+    stores: { plain: { ...FIRST_RUN_DONE, QEL_VYN_USERS: [entry] }, secure: { [`QEL-VYN::QEL_VYN_USERS_${user.id}`]: user.userEncryptedSecureData! } },
     protocolo: String(user.id),
   };
 }
