@@ -2,8 +2,10 @@ import { duvidas, isPassos } from './duvidas';
 import { passouLimite } from './scroll-header';
 
 const ENDERECO = 'https://distribuicao.exemplo/instalar';
-const texto = (i: number) =>
-  duvidas(ENDERECO)[i].resposta.map((b) => (isPassos(b) ? b.passos.join(' ') : b.paragrafo)).join(' ');
+const texto = (i: number) => {
+  const { resposta } = duvidas(ENDERECO)[i];
+  return resposta.map((b) => (isPassos(b) ? b.passos.join(' ') : b.paragrafo)).join(' ');
+};
 
 describe('the help questions', () => {
   it('before a document is open: the first three; with one open: all seven, in order', () => {
