@@ -10,19 +10,14 @@ import { ResumeLockProvider } from '../../providers/security/resume-lock.provide
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { isBlankValue } from '../../config/util';
-import { presentAccessAlert } from '../../components/pin/access-alert';
+import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
-import {
-  PinAttemptsProvider,
-  TentativasIndisponiveisError,
-  comEspera,
-  mensagemEspera,
-} from '../../providers/security/pin-attempts.provider';
+import { PinAttemptsProvider } from '../../providers/security/pin-attempts.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 
 export const MSG_SENHA_ATUAL_OBRIGATORIA = 'É obrigatório informar a senha atual.';
@@ -137,29 +132,18 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
       return false;
     }
     const alvo = { cidadao: user.id };
-    let esperaSeErrar: number;
-    try {
-      const tentativa = await this.attempts.tentar(alvo);
-      if (!tentativa.permitida) {
-        void this.messages.app(mensagemEspera(tentativa.espera));
-        return false;
-      }
-      esperaSeErrar = tentativa.esperaSeErrar;
-    } catch (failure) {
-      void this.messages.app(failure instanceof TentativasIndisponiveisError ? failure.message : MSG_SENHA_ATUAL_INCORRETA);
+    const permissao = await this.attempts.permitir(alvo, MSG_SENHA_ATUAL_INCORRETA);
+    if (!permissao.permitida) {
+      void this.messages.app(permissao.mensagem);
       return false;
     }
     try {
       await user.decryptData(this.pinAtual);
     } catch {
-      esperaSeErrar = await this.attempts.errou(alvo).catch((failure: unknown) => {
-        logFailure('Hora da tentativa de senha não registrada', failure);
-        return esperaSeErrar;
-      });
-      void this.messages.app(esperaSeErrar > 0 ? comEspera(MSG_SENHA_ATUAL_INCORRETA, esperaSeErrar) : MSG_SENHA_ATUAL_INCORRETA);
+      void this.messages.app(await this.attempts.recusada(alvo, permissao.esperaSeErrar, MSG_SENHA_ATUAL_INCORRETA));
       return false;
     }
-    await this.attempts.acertou(alvo).catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
+    await this.attempts.aceita(alvo);
     return true;
   }
 

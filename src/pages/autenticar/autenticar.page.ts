@@ -8,47 +8,28 @@ import { alertCircle, fingerPrint, person } from 'ionicons/icons';
 import { BasePage } from '../base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
-import { isProductionEnv } from '../../config/util';
-import { presentAccessAlert } from '../../components/pin/access-alert';
 import { PIN_LENGTH, PinComponent } from '../../components/pin/pin.component';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import type { User } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
 import { BioAuthProvider } from '../../providers/security/bio-auth.provider';
-import { CadastroProvider } from '../../providers/registration/cadastro.provider';
-import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
+import { SituacaoCadastroProvider } from '../../providers/registration/situacao-cadastro.provider';
 import { DesbloqueioProvider } from '../../providers/security/desbloqueio.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { FileStorageProvider } from '../../providers/users/file-storage.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
-import { type DisplayText, appMarkup } from '../../providers/ui/markup';
 import { MessageProvider } from '../../providers/ui/message.provider';
-import {
-  type AlvoTentativas,
-  PIN_AVULSO,
-  PinAttemptsProvider,
-  TentativasIndisponiveisError,
-  mensagemEspera,
-  mensagemSenhaIncorretaComEspera,
-} from '../../providers/security/pin-attempts.provider';
-import { DATA_CONSULTA_SITUACAO } from '../../providers/users/storage-config.provider';
-import { StorageProvider } from '../../providers/users/storage.provider';
+import { type AlvoTentativas, PIN_AVULSO, PinAttemptsProvider } from '../../providers/security/pin-attempts.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { identificarUsuarioAnalytics } from '../../providers/monitoring/usuario-analytics';
 
 export const MSG_SENHA_INCORRETA = 'Senha incorreta.';
 export const MSG_VALIDACAO_OBRIGATORIA = 'Função de validação do PIN é obrigatória para validação do PIN';
-export const MSG_FALHA_SITUACAO = 'Falha na verificação da situação do Usuário';
-export const MSG_CANCELADO_FORA_PRODUCAO = 'Documento/Pedido cancelado, ignorando por não ser ambiente produção.';
 export const LABEL_PIN_ONLY = 'Digite seu PIN';
 export const LABEL_PIN = 'Digite sua senha para acessar o VYN.';
 /** The pause between the sixth digit and the unlock, so that the busy indicator shows before the cipher work. */
 export const AUTENTICAR_DELAY_MS = 1500;
-/** The situation is asked again only when the last check (as the server timed it) is older than this. */
-export const INTERVALO_CONSULTA_SITUACAO_H = 3;
-const HOUR_MS = 3_600_000;
 /** Above the modal's own back-button handling: the PIN screen cannot be left by the back button. */
 const BACK_BUTTON_PRIORITY = 1000;
 
@@ -73,13 +54,10 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   private readonly navigation = inject(Navigation);
   private readonly users = inject(UserProvider);
   private readonly bioAuth = inject(BioAuthProvider);
-  private readonly cadastro = inject(CadastroProvider);
-  private readonly connectivity = inject(ConnectivityProvider);
-  private readonly storage = inject(StorageProvider);
+  private readonly situacao = inject(SituacaoCadastroProvider);
   private readonly files = inject(FileStorageProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
-  private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsProvider);
   private readonly backButton = inject(BackButton);
   private readonly attempts = inject(PinAttemptsProvider);
@@ -129,7 +107,7 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
     this.dadosSeguros = user ? this.users.loadSecureData(user).then(() => undefined) : Promise.resolve();
     // Without a small copy of the photograph (one that could not be made), the photograph itself shows.
     if (user && !user.avatar && user.plainData.fotoArquivo) void this.users.loadFoto(user);
-    if (user && !user.isSitDocDesvinculado && !user.isSitPedidoCancelado) void this.checkUserStatus();
+    if (user) void this.situacao.verificar(user);
   }
 
   ngAfterViewInit(): void {
@@ -274,19 +252,10 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
    * that may go on is counted before its PIN is checked; a count that cannot be read or written refuses it.
    */
   private async mayTryPin(): Promise<boolean> {
-    const alvo = this.alvoTentativas;
-    let wait: number;
-    try {
-      if (!alvo) throw new TentativasIndisponiveisError();
-      const tentativa = await this.attempts.tentar(alvo);
-      wait = tentativa.permitida ? 0 : tentativa.espera;
-      this.esperaSeErrar = tentativa.permitida ? tentativa.esperaSeErrar : 0;
-    } catch (failure) {
-      wait = -1;
-      void this.messages.app(failure instanceof TentativasIndisponiveisError ? failure.message : MSG_SENHA_INCORRETA);
-    }
-    if (wait === 0) return true;
-    if (wait > 0) void this.messages.app(mensagemEspera(wait));
+    const permissao = await this.attempts.permitir(this.alvoTentativas, MSG_SENHA_INCORRETA);
+    this.esperaSeErrar = permissao.permitida ? permissao.esperaSeErrar : 0;
+    if (permissao.permitida) return true;
+    void this.messages.app(permissao.mensagem);
     this.autenticando = false;
     await this.loading.dismiss();
     this.pinComp?.clearPin();
@@ -295,23 +264,15 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
 
   /** The attempt was counted before the check; a wrong PIN leaves it so and tells the wait it brings. */
   private async wrongPin(): Promise<void> {
-    const alvo = this.alvoTentativas;
-    const wait = alvo
-      ? await this.attempts.errou(alvo).catch((failure: unknown) => {
-          logFailure('Hora da tentativa de senha não registrada', failure);
-          return this.esperaSeErrar;
-        })
-      : this.esperaSeErrar;
+    const mensagem = await this.attempts.recusada(this.alvoTentativas, this.esperaSeErrar, MSG_SENHA_INCORRETA);
     this.autenticando = false;
     await this.loading.dismiss();
-    void this.messages.app(wait > 0 ? mensagemSenhaIncorretaComEspera(wait) : MSG_SENHA_INCORRETA);
+    void this.messages.app(mensagem);
     this.pinComp?.clearPin();
   }
 
-  private async rightPin(): Promise<void> {
-    const alvo = this.alvoTentativas;
-    if (!alvo) return;
-    await this.attempts.acertou(alvo).catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
+  private rightPin(): Promise<void> {
+    return this.attempts.aceita(this.alvoTentativas);
   }
 
   async dismissOnAuthenticate(): Promise<void> {
@@ -335,68 +296,6 @@ export class AutenticarPinPage extends BasePage implements OnInit, AfterViewInit
   /** The analytics user, named as at pre-registration, without personal data. */
   private reportUser(user: User): void {
     identificarUsuarioAnalytics(this.analytics, user);
-  }
-
-  async checkUserStatus(): Promise<void> {
-    const user = this.user;
-    if (!user || this.connectivity.isOffline) return;
-    const last = await this.storage.getData<string>(DATA_CONSULTA_SITUACAO).catch(() => null);
-    if (last) {
-      const hours = (Date.now() - new Date(last).getTime()) / HOUR_MS;
-      if (hours > 0 && hours <= INTERVALO_CONSULTA_SITUACAO_H) return;
-    }
-    let answer: User | undefined;
-    try {
-      answer = await this.cadastro.situacaoCadastro(user.protocol);
-    } catch (failure) {
-      logFailure(MSG_FALHA_SITUACAO, failure);
-      return;
-    }
-    // No answer: the busy overlay's time limit cut the request off.
-    if (!answer) return;
-    await this.storage.setData(DATA_CONSULTA_SITUACAO, answer.plainData['data_ultima_consulta'] ?? null);
-    await this.checkSituacaoCadastro(answer);
-    this.users.updateUser(user).catch((failure) => logFailure('Falha ao salvar o usuário', failure));
-  }
-
-  async checkSituacaoCadastro(answer: User): Promise<void> {
-    const user = this.user;
-    if (!user) return;
-    if (answer.isSitDocDesvinculado) {
-      user.situacao = answer.situacao;
-      await this.cancelado('Documento Cancelado', appMarkup('Compareça a um ponto de atendimento para refazer<br>seu cadastro.'));
-    } else if (answer.isSitPedidoCancelado) {
-      user.situacao = answer.situacao;
-      await this.cancelado('Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça a um ponto de atendimento.');
-    }
-  }
-
-  private async cancelado(title: string, text: DisplayText): Promise<void> {
-    if (isProductionEnv()) {
-      await this.clearUserData(title, text);
-    } else {
-      window.alert(MSG_CANCELADO_FORA_PRODUCAO);
-    }
-  }
-
-  async clearUserData(title: string, text: DisplayText): Promise<void> {
-    const user = this.user;
-    if (!user) return;
-    user.clearPersonalData();
-    await this.users.updateUser(user).catch((failure) => logFailure('Falha ao salvar o usuário', failure));
-    await this.loading.dismiss();
-    await presentAccessAlert(this.overlays, this.messages, {
-      cssClass: 'alert-error',
-      title,
-      message: text,
-      buttons: [{ text: 'Ok', handler: () => void this.voltarPreCadastro() }],
-    });
-  }
-
-  /** The cleared record cannot be opened any more: the PIN screen closes without a user. */
-  private async voltarPreCadastro(): Promise<void> {
-    await this.navigation.setRoot('PreCadastroPage');
-    await this.navigation.dismissModal();
   }
 
   /** Closes this screen without unlocking and leads to the list of stored accounts. */

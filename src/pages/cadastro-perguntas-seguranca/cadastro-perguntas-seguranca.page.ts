@@ -30,7 +30,7 @@ import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { isBlankValue, shuffleList } from '../../config/util';
-import { presentAccessAlert } from '../../components/pin/access-alert';
+import { presentAccessAlert } from '../../providers/ui/access-alert';
 import type { PerguntaSeguranca } from '../../models/pergunta-seguranca';
 import type { User } from '../../models/user';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';

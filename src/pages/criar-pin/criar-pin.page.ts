@@ -9,7 +9,7 @@ import { BasePage } from '../base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { Navigation, type NavParamsObject } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
-import { presentAccessAlert } from '../../components/pin/access-alert';
+import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { FluxoVyn } from '../../models/fluxo-vyn';

@@ -14,7 +14,7 @@ import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { runningOnDevice } from '../../config/util';
 import { LogoComponent } from '../../components/logo/logo';
-import { presentAccessAlert } from '../../components/pin/access-alert';
+import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import type { PerguntaSeguranca } from '../../models/pergunta-seguranca';

@@ -23,7 +23,7 @@ import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { isDevOrBrowser } from '../../config/util';
-import { presentAccessAlert } from '../../components/pin/access-alert';
+import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { FormControlMessageDirective } from '../../components/form-control-message/form-control-message.directive';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { DemoAccountData } from '../../environments/demo-account';

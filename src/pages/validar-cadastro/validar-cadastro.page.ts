@@ -16,7 +16,7 @@ import { ResumeLockProvider } from '../../providers/security/resume-lock.provide
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { runningOnDevice } from '../../config/util';
-import { presentAccessAlert } from '../../components/pin/access-alert';
+import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { StatusInnerComponent } from '../../components/status-inner/status-inner.component';
 import type { FluxoVyn } from '../../models/fluxo-vyn';
 import { Situacao } from '../../models/situacao';

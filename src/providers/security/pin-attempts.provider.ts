@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8Encode } from '../../models/bytes';
+import { logFailure } from '../monitoring/failure-log';
 import { StorageProvider } from '../users/storage.provider';
 import { userPinAttemptsKey } from '../users/storage-config.provider';
 
@@ -77,6 +78,13 @@ function registroValido(value: unknown): value is Registro {
   const r = value as Registro | null;
   return !!r && Number.isInteger(r.falhas) && r.falhas >= 0 && Number.isFinite(r.ultima);
 }
+
+/** What a screen asking for a PIN does with the attempt about to be made. */
+export type Permissao =
+  /** The PIN may be checked; a wrong one brings this wait. */
+  | { readonly permitida: true; readonly esperaSeErrar: number }
+  /** The PIN is not checked; the citizen is told why. */
+  | { readonly permitida: false; readonly mensagem: string };
 
 /** What the count says about the attempt about to be made. */
 export type Tentativa =
@@ -163,6 +171,42 @@ export class PinAttemptsProvider {
   /** A right PIN (or a confirmed biometric check): the count starts afresh. */
   async acertou(alvo: AlvoTentativas): Promise<void> {
     await this.storage.removeData(chaveTentativas(alvo));
+  }
+
+  /**
+   * A screen's attempt, before its PIN is checked: counted and let through, or refused with what to tell (the wait
+   * left, or that the count cannot be read or written; `senhaIncorreta` for any other failure). No target counts
+   * as a count that cannot be read.
+   */
+  async permitir(alvo: AlvoTentativas | undefined, senhaIncorreta: string): Promise<Permissao> {
+    try {
+      if (!alvo) throw new TentativasIndisponiveisError();
+      const tentativa = await this.tentar(alvo);
+      if (tentativa.permitida) return tentativa;
+      return { permitida: false, mensagem: mensagemEspera(tentativa.espera) };
+    } catch (failure) {
+      return { permitida: false, mensagem: failure instanceof TentativasIndisponiveisError ? failure.message : senhaIncorreta };
+    }
+  }
+
+  /**
+   * The PIN of a screen's attempt was wrong: what to tell, with the wait it brought. When that moment cannot be
+   * written the wait told at `permitir` stands.
+   */
+  async recusada(alvo: AlvoTentativas | undefined, esperaSeErrar: number, senhaIncorreta: string): Promise<string> {
+    const espera = alvo
+      ? await this.errou(alvo).catch((failure: unknown) => {
+          logFailure('Hora da tentativa de senha não registrada', failure);
+          return esperaSeErrar;
+        })
+      : esperaSeErrar;
+    return espera > 0 ? comEspera(senhaIncorreta, espera) : senhaIncorreta;
+  }
+
+  /** The PIN of a screen's attempt was right: the count starts afresh; a count that stays is only logged. */
+  async aceita(alvo: AlvoTentativas | undefined): Promise<void> {
+    if (!alvo) return;
+    await this.acertou(alvo).catch((failure: unknown) => logFailure('Contagem de tentativas não reiniciada', failure));
   }
 }
 

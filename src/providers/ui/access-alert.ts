@@ -1,7 +1,7 @@
 import type { AlertButton } from '@ionic/angular';
-import type { Overlays } from '../../providers/ui/overlays.provider';
-import { type DisplayText, toMarkup } from '../../providers/ui/markup';
-import type { MessageProvider } from '../../providers/ui/message.provider';
+import type { Overlays } from './overlays.provider';
+import { type DisplayText, toMarkup } from './markup';
+import type { MessageProvider } from './message.provider';
 
 export interface AccessAlert {
   /** "alert-default", "alert-success", "alert-error", "alert-biometria". */
