@@ -18,10 +18,9 @@ import { Overlays } from '../../providers/ui/overlays.provider';
 import { Situacao } from '../../models/situacao';
 import type { User } from '../../models/user';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
-import { CadastroProvider } from '../../providers/registration/cadastro.provider';
+import { DURACAO_DOWNLOAD_S, MSG_FALHA_DOWNLOAD, VinculacaoProvider } from '../../providers/registration/vinculacao.provider';
 import { DocumentoProvider } from '../../providers/document/documento.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
-import { RespostaInvalidaError, situacaoIdOf } from '../../providers/http/remote-answer';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { UserProvider } from '../../providers/users/user.provider';
@@ -29,7 +28,6 @@ import { LOGO_CLARO } from '../identidade-home/imagens';
 import { IMAGEM_SEM_CONEXAO } from './imagens';
 
 export const MSG_AINDA_SEM_CONEXAO = 'Você ainda está sem conexão.';
-export const MSG_FALHA_DOWNLOAD = 'Falha no download do documento, tente novamente mais tarde.';
 export const MSG_VYN_BAIXADO = 'Seu VYN foi baixado com sucesso!';
 
 /** The menu this screen offers: its entries do not rely on the home screen, which is not open yet. */
@@ -52,7 +50,7 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly cadastro = inject(CadastroProvider);
+  private readonly vinculacao = inject(VinculacaoProvider);
   private readonly documentoProvider = inject(DocumentoProvider);
   private readonly users = inject(UserProvider);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -125,9 +123,7 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
     const user = this.requireUser();
     void this.loading.present('Validando código');
     try {
-      const answer = await this.cadastro.enviarQrCode(user.protocol, user.otpToken);
-      // Only the binding bound in the answer completes it (the demo account's answers are the app's own).
-      if (!user.demoAccount && situacaoIdOf(answer) !== Situacao.VINCULADO) throw new RespostaInvalidaError('qrcode-cadastro');
+      await this.vinculacao.confirmarQrCode(user, user.otpToken);
     } catch (failure) {
       // The screen stays for another try; the pipeline told of most failures, the rest are told here.
       logFailure('Envio do código lido', failure);
@@ -142,7 +138,7 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
 
   async downloadDocumentos(): Promise<void> {
     const user = this.requireUser();
-    void this.loading.present('Download do documento', 90);
+    void this.loading.present('Download do documento', DURACAO_DOWNLOAD_S);
     try {
       await this.documentoProvider.downloadVYN(user);
     } catch (failure) {

@@ -23,7 +23,8 @@ import { FakeOverlayController, fakePlatform } from '../../testing/fakes';
 import { CHAVE, OUTRA_CHAVE, PREFIXO, PROTOCOLO, desafio } from '../../testing/desafio-qrcode';
 import { markAnnounced } from '../../providers/http/http-failure';
 import { RespostaInvalidaError } from '../../providers/http/remote-answer';
-import { MSG_FALHA_DOWNLOAD, ValidarCadastroPage } from './validar-cadastro.page';
+import { MSG_FALHA_DOWNLOAD } from '../../providers/registration/vinculacao.provider';
+import { ValidarCadastroPage } from './validar-cadastro.page';
 
 /** What the service answers to an accepted code: the binding, bound now. */
 const BOUND_ANSWER = { id: PROTOCOLO, situacao: { id: Situacao.VINCULADO } };

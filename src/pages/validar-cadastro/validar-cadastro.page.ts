@@ -20,37 +20,21 @@ import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { StatusInnerComponent } from '../../components/status-inner/status-inner.component';
 import type { FluxoVyn } from '../../models/fluxo-vyn';
 import { Situacao } from '../../models/situacao';
-import { User, type SituacaoRegistro } from '../../models/user';
-import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
+import { User } from '../../models/user';
 import { logFailure } from '../../providers/monitoring/failure-log';
-import { RespostaInvalidaError, situacaoIdOf } from '../../providers/http/remote-answer';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
-import { DocumentoProvider } from '../../providers/document/documento.provider';
-import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
+import { VinculacaoProvider } from '../../providers/registration/vinculacao.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
 import { UserProvider } from '../../providers/users/user.provider';
-import { DEMO_PIN } from '../../environments/demo-record';
-import { createDemoUser } from '../../providers/demo/demo-user';
-import { MSG_ERRO_1, MSG_ERRO_2, MSG_ERRO_3, descreverFalha, lerDesafioQrCode } from '../../providers/registration/desafio-qrcode';
 import { DOWNLOAD_AGUARDANDO, type PageText, initializeTexts } from './validar-cadastro.textos';
 
-export const MSG_CODIGO_REENVIADO = 'Código reenviado com sucesso.';
-export const TITULO_TRANSFERENCIA = 'Pedido de Transferência';
-export const MSG_TRANSFERENCIA_VALIDADA = 'Código validado com sucesso, confirme a transferência no dispositivo de origem.';
 export const TITULO_CANCELAR = 'Cancelar cadastro';
 export const MSG_CANCELAR = 'Os dados do cadastro atual serão perdidos, deseja continuar?';
-export const EVENTO_ERRO_QRCODE = 'erro_vincular_qrcode_1';
-export const TITULO_DEMO = 'VYN de demonstração';
-/** The demo card is the record the app carries, sealed under its own PIN: the one chosen before does not open it. */
-export const MSG_DEMO = `Este é um VYN de demonstração. Daqui em diante ele abre com a senha de demonstração ${DEMO_PIN}, e não com a senha que você criou.`;
-
 /** The camera reader counts as open this long after it has closed, so that its own resume opens no PIN prompt. */
 export const FIM_LEITURA_MS = 200;
 export const DURACAO_LEITURA_S = 3;
-export const DURACAO_DOWNLOAD_S = 90;
-export const MSG_FALHA_DOWNLOAD = 'Falha no download do documento, tente novamente mais tarde.';
 
 /**
  * Where a user whose binding is pending waits for it and completes it: the summary of the request, what to do next
@@ -70,10 +54,8 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly messages = inject(MessageProvider);
   private readonly users = inject(UserProvider);
   private readonly cadastro = inject(CadastroProvider);
-  private readonly documentos = inject(DocumentoProvider);
-  private readonly preparoCartao = inject(PreparoCartaoProvider);
+  private readonly vinculacao = inject(VinculacaoProvider);
   private readonly integration = inject(TalvoIntegration);
-  private readonly analytics = inject(AnalyticsProvider);
   private readonly resumeLock = inject(ResumeLockProvider).create({
     user: () => this.user,
     skip: () => this.isScanning || this.isVinculado,
@@ -126,20 +108,8 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
 
   /** A transfer waiting here may have been confirmed on the source already: the service tells, and the texts say so. */
   private async abrir(): Promise<void> {
-    if (this.documentoEmTransferencia) await this.verificarConfirmacaoOrigem();
+    if (this.documentoEmTransferencia && (await this.vinculacao.origemConfirmou(this.user))) this.pageText = { ...DOWNLOAD_AGUARDANDO };
     await this.welcome();
-  }
-
-  private async verificarConfirmacaoOrigem(): Promise<void> {
-    let answer: User | undefined;
-    try {
-      answer = await this.cadastro.situacaoCadastro(this.user.protocol);
-    } catch (failure) {
-      // Unknown: the texts of the situation stored here stay.
-      logFailure('Situação da transferência não obtida', failure);
-      return;
-    }
-    if (answer?.isSitDocumentoVinculado) this.pageText = { ...DOWNLOAD_AGUARDANDO };
   }
 
   ionViewWillEnter(): void {
@@ -175,71 +145,16 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     const fechado = modal.onWillDismiss<string>();
     await modal.present();
     const { data: codigo } = await fechado;
-    if (!codigo) return;
-    await this.loading.present();
-    const user = this.user;
-    if (user.isSituacao(Situacao.RECEBIDO_TRANSFERENCIA)) {
-      const answer = await this.pedido(() => this.cadastro.transferirValidarCodigo(codigo));
-      if (answer.ok) await this.transferenciaValidada(answer.value?.situacao);
-      return;
-    }
-    const recuperacao = user.isSituacao(Situacao.RECEBIDO_RECUPERACAO) || user.isSituacao(Situacao.RECEBIDO_RECUPERACAO_TRANSFERENCIA);
-    const answer = await this.pedido(() =>
-      recuperacao ? this.cadastro.validarCodigoRecuperar(codigo) : this.cadastro.enviarCodigo(user.protocol, codigo),
-    );
-    if (!answer.ok) return;
-    if (!recuperacao && user.demoAccount) {
-      await this.entrarComoDemo();
-      return;
-    }
-    if (situacaoIdOf(answer.value) !== Situacao.VINCULADO) {
-      // The service did not answer with the binding bound: nothing is taken as done.
-      logFailure('Código sem vinculação na resposta', new RespostaInvalidaError('code-cadastro'));
-      await this.loading.dismiss();
-      void this.messages.falha(undefined);
-      return;
-    }
-    await this.vincular(codigo);
+    if (codigo) await this.vinculacao.enviarCodigo(this.user, codigo);
   }
 
-  /** A failed request is told (by the pipeline, or here): the screen stays as it was and the code can be entered again. */
-  private async pedido<T>(call: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
-    try {
-      return { ok: true, value: await call() };
-    } catch (failure) {
-      logFailure('Pedido não concluído', failure);
-      await this.loading.dismiss();
-      void this.messages.falha(failure);
-      return { ok: false };
-    }
-  }
-
-  async reenviarCodigo(): Promise<void> {
-    await this.loading.present();
-    const answer = await this.pedido(() => this.cadastro.enviarRespostasRecuperar(this.user.respostasRecuperacao ?? {}));
-    if (!answer.ok) return;
-    await this.loading.dismiss();
-    void this.messages.app(MSG_CODIGO_REENVIADO);
+  reenviarCodigo(): Promise<void> {
+    return this.vinculacao.reenviarCodigo(this.user);
   }
 
   /** "Concluir": downloads the document and opens it; a failed download says so and "Concluir" is offered again. */
-  async downloadVYN(): Promise<void> {
-    await this.loading.present('Download do documento', DURACAO_DOWNLOAD_S);
-    // While the document comes down, the card is readied, as at start.
-    this.preparoCartao.preparar();
-    const antes = this.user.situacao ? { ...this.user.situacao } : undefined;
-    try {
-      await this.documentos.downloadVYN(this.user);
-    } catch (failure) {
-      // The stored record kept its situation; so does the one on screen, so that "Concluir" is offered again.
-      if (antes) this.user.situacao = antes;
-      logFailure('Download do documento', failure);
-      await this.loading.dismiss();
-      await this.messages.app(MSG_FALHA_DOWNLOAD);
-      return;
-    }
-    this.preparoCartao.antecipar(this.user);
-    await this.navigation.setRoot('IdentidadeHomePage', { user: this.user });
+  downloadVYN(): Promise<void> {
+    return this.vinculacao.baixar(this.user);
   }
 
   atendimento(): Promise<void> {
@@ -294,35 +209,8 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
     await this.parseQrCode(texto);
   }
 
-  async parseQrCode(texto: string): Promise<void> {
-    await this.loading.present('Validando código', DURACAO_DOWNLOAD_S);
-    const user = this.user;
-    const leitura = await lerDesafioQrCode(texto, user.chaveDescriptografada, user.protocol);
-    if (!leitura.ok) {
-      void this.messages.app(leitura.erro === 1 ? MSG_ERRO_1 : leitura.erro === 2 ? MSG_ERRO_2 : MSG_ERRO_3);
-      await this.loading.dismiss();
-      if (leitura.erro === 1) this.analytics.logEvent(EVENTO_ERRO_QRCODE, { error: descreverFalha(leitura.falha) });
-      return;
-    }
-    user.otpToken = leitura.token;
-    user.nome = leitura.nome;
-    user.setSituacao(Situacao.QRCODE_LIDO);
-    await user.encryptData();
-    await this.users.updateUser(user);
-    try {
-      const answer = await this.cadastro.enviarQrCode(user.protocol, leitura.token);
-      if (!user.demoAccount && situacaoIdOf(answer) !== Situacao.VINCULADO) throw new RespostaInvalidaError('qrcode-cadastro');
-    } catch (failure) {
-      // The token is kept; the no-connection screen sends it again.
-      logFailure('Desafio QR Code não confirmado', failure);
-      await this.loading.dismiss();
-      void this.messages.falha(failure);
-      await this.navigation.setRoot('SemConexaoPage', { user });
-      return;
-    }
-    user.setSituacao(Situacao.VINCULADO);
-    await this.users.updateUser(user);
-    await this.downloadVYN();
+  parseQrCode(texto: string): Promise<void> {
+    return this.vinculacao.lerQrCode(this.user, texto);
   }
 
   /** Listens for the app coming back to the foreground. */
@@ -347,38 +235,6 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
       message: this.pageText.welcomeText,
       buttons: [{ text: 'Fechar', role: 'cancel' }],
     });
-  }
-
-  private async transferenciaValidada(situacao: SituacaoRegistro | undefined): Promise<void> {
-    if (situacao) this.user.situacao = situacao;
-    await this.users.updateUser(this.user);
-    await this.loading.dismiss();
-    await this.messages.alert(TITULO_TRANSFERENCIA, MSG_TRANSFERENCIA_VALIDADA, 'alert-success');
-  }
-
-  /** The demo account's code was accepted: the demo user, with its document, takes the stored record's place. */
-  private async entrarComoDemo(): Promise<void> {
-    const demo = await createDemoUser();
-    await this.users.updateUser(demo);
-    await this.navigation.setRoot('IdentidadeHomePage', { user: demo });
-    await this.loading.dismiss();
-    await this.messages.alert(TITULO_DEMO, MSG_DEMO);
-  }
-
-  /** The code was accepted: the binding is complete. */
-  private async vincular(codigo: string): Promise<void> {
-    const user = this.user;
-    try {
-      user.otpToken = codigo;
-      user.setSituacao(Situacao.VINCULADO);
-      await user.encryptData();
-      await this.users.updateUser(user);
-    } catch {
-      await this.loading.dismiss();
-      await this.navigation.setRoot('SemConexaoPage', { user });
-      return;
-    }
-    await this.downloadVYN();
   }
 
   private async pedirDadoQrCode(): Promise<void> {
