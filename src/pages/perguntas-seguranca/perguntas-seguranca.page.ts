@@ -22,6 +22,7 @@ import { Situacao } from '../../models/situacao';
 import { User } from '../../models/user';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import type { RespostasAnswer, RespostasPerguntas } from '../../providers/registration/cadastro-api.provider';
+import { MSG_DEFINIR_SENHA } from '../../providers/registration/pre-cadastro.provider';
 import { failureStatus } from '../../providers/http/http-failure';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
@@ -31,7 +32,6 @@ export const MSG_SEM_PERGUNTAS = 'Não há perguntas de segurança cadastradas p
 export const MSG_PREENCHA_CAMPOS = 'Preencha todos campos obrigatórios.';
 export const TITULO_RESPONDIDAS = 'Perguntas respondidas com sucesso';
 export const MSG_PERGUNTAS_INDISPONIVEIS = 'Não foi possível carregar suas perguntas de segurança. Tente novamente mais tarde.';
-export const MSG_DEFINIR_SENHA = 'Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.';
 
 /**
  * The security questions asked back in a recovery on the same device. The answers (of the first two questions)

@@ -21,17 +21,13 @@ import { calendarOutline, close } from 'ionicons/icons';
 import { BasePage } from '../base-page';
 import { LogoComponent } from '../../components/logo/logo';
 import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
 import { isDevOrBrowser } from '../../config/util';
-import { presentAccessAlert } from '../../providers/ui/access-alert';
 import { FormControlMessageDirective } from '../../components/form-control-message/form-control-message.directive';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { DemoAccountData } from '../../environments/demo-account';
 import { FluxoVyn, isFluxoRecuperacao } from '../../models/fluxo-vyn';
-import { User, type UserData } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
-import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
-import { CadastroProvider } from '../../providers/registration/cadastro.provider';
+import { PreCadastroProvider } from '../../providers/registration/pre-cadastro.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';
@@ -53,17 +49,10 @@ import {
   type PreCadastroFormValue,
 } from './pre-cadastro.rules';
 import { PreventCutCopyPasteDirective } from './prevent-cut-copy-paste.directive';
-import { identificarUsuarioAnalytics } from '../../providers/monitoring/usuario-analytics';
 
 export const MSG_PREENCHA_CAMPOS = 'Preencha todos os campos obrigatórios.';
 export const MSG_CORRIJA_CAMPOS = 'Corrija os campos com valor inválido.';
 export const MSG_EMAILS_DIFERENTES = 'Os e-mails informados não são iguais.';
-export const MSG_DEFINIR_SENHA = 'Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.';
-export const TITULO_PRE_CADASTRO_SUCESSO = 'Seu pré-cadastro foi realizado com sucesso';
-export const TITULO_RECUPERACAO_SUCESSO = 'Seu pedido de recuperação foi realizado com sucesso.';
-export const TITULO_SOLICITACAO_SUCESSO = 'Solicitação realizada com sucesso';
-export const MSG_RESPONDA_PERGUNTAS = 'Responda às perguntas de segurança para continuar.';
-export const BOTAO_PROXIMO_PASSO = 'Próximo passo';
 
 /** Time between the tutorial overlay coming in and reaching its visible state. */
 export const ATRASO_TUTORIAL_MS = 300;
@@ -85,11 +74,6 @@ const TITULOS: Partial<Record<FluxoVyn, string>> = {
 
 function texto(validators: ValidatorFn[]): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators });
-}
-
-/** A recovery answer without content means that the document stays on this device. */
-function isRespostaVazia(answer: unknown): boolean {
-  return typeof answer !== 'object' || answer === null || Object.keys(answer).length === 0;
 }
 
 /**
@@ -125,14 +109,12 @@ function isRespostaVazia(answer: unknown): boolean {
 export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
-  private readonly overlays = inject(Overlays);
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly storage = inject(StorageProvider);
   private readonly storageConfig = inject(StorageConfig);
   private readonly users = inject(UserProvider);
-  private readonly cadastro = inject(CadastroProvider);
-  private readonly analytics = inject(AnalyticsProvider);
+  private readonly preCadastro = inject(PreCadastroProvider);
   private readonly backButton = inject(BackButton);
 
   /** The flow this screen runs in; the navigation stack assigns it. */
@@ -253,27 +235,7 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
       await this.loading.dismiss();
       return;
     }
-    let user: User | undefined;
-    try {
-      user = await this.cadastro.enviarPreCadastro(body);
-    } catch (failure) {
-      // The form stays as it was; the pipeline told of most failures, the rest are told here.
-      await this.loading.dismiss();
-      void this.messages.falha(failure);
-      return;
-    }
-    if (!user) {
-      // Cut off by the busy indicator's limit: nothing was made here.
-      void this.messages.falha(undefined);
-      return;
-    }
-    user.userBiographyData = { ...body };
-    await this.loading.dismiss();
-    await Promise.all([this.storage.setData(this.storageConfig.onboard, true), this.storage.setData(this.storageConfig.termoUso, true)]);
-    this.storageConfig.userStorageKeyPrefix = user.id;
-    const criado = user;
-    await this.alertaSucesso(TITULO_PRE_CADASTRO_SUCESSO, MSG_DEFINIR_SENHA, () => this.navigation.push('CriarPinPage', { user: criado }));
-    identificarUsuarioAnalytics(this.analytics, user);
+    await this.preCadastro.emitir(body);
   }
 
   /** The demo account is not accepted here. */
@@ -284,34 +246,7 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
       await this.recusarFormulario();
       return;
     }
-    let answer: UserData | null | undefined;
-    try {
-      answer = await this.cadastro.enviarPreCadastroRecuperar(body);
-    } catch (failure) {
-      await this.loading.dismiss();
-      void this.messages.falha(failure);
-      return;
-    }
-    // Cut off by the busy indicator's limit: no answer is not the empty answer of a recovery on this phone.
-    if (answer === undefined) return;
-    if (!isRespostaVazia(answer)) {
-      // A binding for this device: the document comes back on a new phone.
-      const user = User.fromData(answer);
-      user.userBiographyData = { ...body };
-      await this.loading.dismiss();
-      this.storageConfig.userStorageKeyPrefix = user.id;
-      await this.alertaSucesso(TITULO_RECUPERACAO_SUCESSO, MSG_DEFINIR_SENHA, () =>
-        this.navigation.push('CriarPinPage', { user, fluxoVYN: FluxoVyn.RECUPERAR }),
-      );
-      identificarUsuarioAnalytics(this.analytics, user);
-      return;
-    }
-    // The document is on this phone: the security questions open it again. This user has no id yet.
-    const user = new User();
-    user.userBiographyData = { ...body };
-    await this.loading.dismiss();
-    await this.alertaSucesso(TITULO_SOLICITACAO_SUCESSO, MSG_RESPONDA_PERGUNTAS, () => this.navigation.push('PerguntasSegurancaPage', { user }));
-    identificarUsuarioAnalytics(this.analytics, user);
+    await this.preCadastro.recuperar(body);
   }
 
   finishTutorial(): void {
@@ -409,12 +344,5 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
     void this.messages.app(falta ? MSG_PREENCHA_CAMPOS : MSG_CORRIJA_CAMPOS);
   }
 
-  private alertaSucesso(title: string, message: string, proximoPasso: () => Promise<void>): Promise<unknown> {
-    return presentAccessAlert(this.overlays, this.messages, {
-      cssClass: 'alert-success',
-      title,
-      message,
-      buttons: [{ text: BOTAO_PROXIMO_PASSO, handler: () => void proximoPasso() }],
-    });
-  }
+
 }
