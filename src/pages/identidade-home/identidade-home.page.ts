@@ -17,24 +17,21 @@ import { DemoModeProvider } from '../../providers/demo/demo-mode.provider';
 import { MenuCommands } from '../../providers/ui/menu-commands.provider';
 import { CompartilharComponent } from '../../components/compartilhar/compartilhar.component';
 import { AppStateProvider } from '../../providers/device/app-state.provider';
+import { GiroCartaoProvider, type VistaOrientacao } from '../../providers/device/giro-cartao.provider';
 import { isProductionEnv } from '../../config/util';
-import type { Documento } from '../../models/documento';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
 import type { MapsDestination } from '../../platform/facilities/maps-launcher';
 import type { Orientation } from '../../platform/facilities/orientation';
 import type { Unsubscribe } from '../../platform/facilities/unsubscribe';
-import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
-import { PerguntasPendentesProvider } from '../../providers/registration/perguntas-pendentes.provider';
-import { CartaoExibicaoProvider } from '../../providers/document/cartao-exibicao.provider';
+import { CartaoExibicaoProvider, type DocumentoExibido, type VistaCartao } from '../../providers/document/cartao-exibicao.provider';
 import { DownloadNovamenteProvider, MSG_DOCUMENTO_ATUALIZADO } from '../../providers/document/download-novamente.provider';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { DocumentLockProvider } from '../../providers/security/document-lock.provider';
-import { StorageConfig } from '../../providers/users/storage-config.provider';
-import { StorageProvider } from '../../providers/users/storage.provider';
-import { TituloCartaoProvider } from '../../providers/voter/titulo-cartao.provider';
+import { TELA_TUTORIAL, TutorialHomeProvider } from '../../providers/startup/tutorial-home.provider';
+import { MSG_TITULO_ATUALIZADO, MSG_TITULO_CARREGADO, TituloCartaoProvider } from '../../providers/voter/titulo-cartao.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { DeckPaisagemComponent } from './deck-paisagem.component';
 import { type CampoDocumento, type TituloText, camposRetrato, camposVerso, textoTitulo } from './identidade-home.campos';
@@ -44,11 +41,6 @@ import { TituloRetratoComponent } from './titulo-retrato.component';
 
 register();
 
-/** The document as the card shows it: with the address of its signature file. */
-export type DocumentoExibido = Documento & { assinaturaFileUrl?: string };
-
-/** Time the screen takes to bring in the other view after the phone turns. */
-export const ATRASO_ORIENTACAO_MS = 1000;
 /** Scroll offset from which the header shows the holder and the button back to the top shows. */
 export const LIMITE_ROLAGEM = 100;
 
@@ -57,13 +49,6 @@ export const ATRASO_TUTORIAL_MS = 300;
 /** After the voter card arrives, the content scrolls down to it after this pause, over `DURACAO_ROLAGEM_TITULO_MS`. */
 export const ATRASO_ROLAGEM_TITULO_MS = 500;
 export const DURACAO_ROLAGEM_TITULO_MS = 600;
-
-export const MSG_TITULO_CARREGADO = 'Título eleitoral carregado com sucesso';
-export const MSG_TITULO_ATUALIZADO = 'Título eleitoral atualizado com sucesso';
-
-/** Screen names reported when the tutorial opens by itself, and from the menu. */
-export const TELA_ONBOARDING = 'Onboarding VYN';
-export const TELA_TUTORIAL = 'Tutorial VYN';
 
 /**
  * The holder's document as a card: a scrolling card in portrait and a flip card in landscape, both under a
@@ -89,7 +74,7 @@ export const TELA_TUTORIAL = 'Tutorial VYN';
   templateUrl: './identidade-home.page.html',
   styleUrl: './identidade-home.page.scss',
 })
-export class IdentidadeHomePage extends BasePage implements OnDestroy {
+export class IdentidadeHomePage extends BasePage implements OnDestroy, VistaCartao, VistaOrientacao {
   private readonly loading = inject(LoadingProvider);
   private readonly messages = inject(MessageProvider);
   private readonly menu = inject(MenuController);
@@ -98,18 +83,20 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   private readonly downloadNovamente = inject(DownloadNovamenteProvider);
   private readonly document = inject(DOCUMENT);
   private readonly users = inject(UserProvider);
-  private readonly storage = inject(StorageProvider);
-  private readonly storageConfig = inject(StorageConfig);
-  private readonly analytics = inject(AnalyticsProvider);
-  private readonly perguntas = inject(PerguntasPendentesProvider);
   private readonly tituloCartao = inject(TituloCartaoProvider);
   private readonly commands = inject(MenuCommands);
   private readonly demo = inject(DemoModeProvider);
   /** The PIN on every return from the background and five minutes after entering or unlocking. */
   private readonly lock = inject(DocumentLockProvider).create({
     user: () => this.user,
-    locking: () => void this.esconderImagens(),
+    locking: () => void this.exibicao.ocultar(this),
     unlocked: () => this.loadDocumento().catch((failure: unknown) => logFailure('Documento não exibido', failure)),
+  });
+  private readonly giro = inject(GiroCartaoProvider).create(this);
+  private readonly tutorial = inject(TutorialHomeProvider).create({
+    user: () => this.user,
+    aberto: () => this.openTutorial,
+    mostrar: (aberto) => this.onOpenTutorial(aberto),
   });
 
   readonly pageTitle = 'Meu VYN';
@@ -119,7 +106,6 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   documento?: DocumentoExibido;
   titulo?: TituloEleitor;
-  /** Date, time and verification code, in capitals. */
   codigoVerificacao = '';
   qrCodeDataImage?: string;
   marcaDagua?: string;
@@ -144,13 +130,9 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   @ViewChild(IonContent) private readonly content?: IonContent;
 
-  private orientacaoTimer?: ReturnType<typeof setTimeout>;
   private tutorialTimer?: ReturnType<typeof setTimeout>;
   /** Counts the entries into the screen; a step of an entry that was left behind does nothing. */
   private visita = 0;
-  private tutorialLido: () => void = () => undefined;
-  /** Settles once the screen has read whether the tutorial opens, on each entry. */
-  private tutorialConhecido: Promise<void> = Promise.resolve();
   private assinaturas: Unsubscribe[] = [];
 
   constructor() {
@@ -195,7 +177,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   async ionViewDidEnter(): Promise<void> {
     const visita = ++this.visita;
-    this.tutorialConhecido = new Promise((lido) => (this.tutorialLido = lido));
+    this.tutorial.entrar();
     // Each step waits; a screen left meanwhile (the lock's "Esqueci minha senha", a menu entry) starts nothing more.
     const saiu = () => visita !== this.visita;
     await this.garantirUsuario();
@@ -212,12 +194,8 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     if (this.appState.orientation() === 'landscape') this.onOrientationChange('landscape');
     this.lock.restartTimer();
     this.lock.start();
-    this.assinaturas.push(follow(this.commands.tutorial, () => this.abrirTutorial(TELA_TUTORIAL)));
-    const tutorialVisto = await this.storage.getData<boolean>(this.storageConfig.tutorial).catch(() => null);
-    if (saiu()) return;
-    if (!tutorialVisto) this.abrirTutorial(TELA_ONBOARDING);
-    this.tutorialLido();
-    if (tutorialVisto) await this.checkUserChange();
+    this.assinaturas.push(follow(this.commands.tutorial, () => this.tutorial.abrir(TELA_TUTORIAL)));
+    if (!(await this.tutorial.decidir(saiu))) return;
     try {
       await this.loadDocumento();
     } catch (failure) {
@@ -240,7 +218,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.encerrar();
-    clearTimeout(this.orientacaoTimer);
+    this.giro.parar();
     clearTimeout(this.tutorialTimer);
   }
 
@@ -255,72 +233,39 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** Stores that the tutorial was seen, closes it and, now that nothing covers the screen, asks what is pending. */
   async finishTutorial(): Promise<void> {
     const tinhaFoco = this.document.activeElement?.closest('vyn-identidade-tutorial') != null;
-    await this.storage.setData(this.storageConfig.tutorial, true).catch((failure: unknown) => logFailure('Tutorial não registrado', failure));
-    this.onOpenTutorial(false);
+    await this.tutorial.concluir();
     // The last slide points at the menu: the focus goes there.
     if (tinhaFoco) setTimeout(() => focarMenu(this.document));
     await this.checkUserChange();
   }
 
   /** The prompt to register security questions, for a user known to have none; never over the tutorial. */
-  async checkUserChange(): Promise<boolean> {
-    // Until the screen knows whether the tutorial opens, a prompt could come before it and cut it off.
-    const visita = this.visita;
-    await this.tutorialConhecido;
-    if (visita !== this.visita) return false;
-    return this.perguntas.avisar(this.user, this.openTutorial);
+  checkUserChange(): Promise<boolean> {
+    return this.tutorial.avisar();
   }
 
   /** Asks the service once whether the user has security questions. */
   checkPerguntasRecuperacao(): Promise<void> {
-    return this.perguntas.consultar(this.user);
-  }
-
-  private abrirTutorial(tela: string): void {
-    this.onOpenTutorial(true);
-    this.analytics.setScreenName(tela);
+    return this.tutorial.consultarPerguntas();
   }
 
   /** Prepares the card: the document and a new verification code with its QR code and watermark. */
-  /**
-   * The card locks: its image files (photo, signature, QR, time stamp) leave the data folder, and the views fall
-   * back to what stays in memory. The unlock makes them again.
-   */
-  private async esconderImagens(): Promise<void> {
-    this.qrCodeDataImage = undefined;
-    this.marcaDagua = undefined;
-    if (this.documento) this.documento.assinaturaFileUrl = undefined;
-    if (this.user) this.user.fotoFileURL = undefined;
-    await this.exibicao.esconder();
-  }
-
   loadDocumento(): Promise<void> {
-    return this.exibicao.preparar(() => Promise.all([this.initDocumento(), this.generateQrCode()]));
-  }
-
-  async initDocumento(): Promise<void> {
-    const user = this.requireUser();
-    const documento: DocumentoExibido | undefined = user.documento;
-    this.documento = documento;
-    this.titulo = user.tituloEleitor;
-    this.campos = documento ? camposRetrato(documento) : [];
-    this.verso = documento ? camposVerso(documento) : { filiacao: [], registro: [] };
-    if (documento?.assinatura) {
-      documento.assinaturaFileUrl = await this.exibicao.assinatura(documento.assinatura);
-    }
+    return this.exibicao.montar(() => this.requireUser(), this, () => {
+      this.campos = this.documento ? camposRetrato(this.documento) : [];
+      this.verso = this.documento ? camposVerso(this.documento) : { filiacao: [], registro: [] };
+    });
   }
 
   // ---- the voter card ----
 
   /** The banner's "Acessar": fetches the voter card and brings it into view. */
-  async downloadTitulo(): Promise<void> {
-    const titulo = await this.tituloCartao.buscar(this.requireUser(), this.loading.carregandoLabel, 'Título eleitoral não obtido');
-    if (!titulo) return;
-    this.titulo = titulo;
-    this.openTitulo = false;
-    void this.messages.app(MSG_TITULO_CARREGADO);
-    setTimeout(() => void this.content?.scrollToBottom(DURACAO_ROLAGEM_TITULO_MS), ATRASO_ROLAGEM_TITULO_MS);
-    await this.loading.dismiss();
+  downloadTitulo(): Promise<void> {
+    return this.tituloCartao.exibir(this.requireUser(), this.loading.carregandoLabel, 'Título eleitoral não obtido', MSG_TITULO_CARREGADO, (titulo) => {
+      this.titulo = titulo;
+      this.openTitulo = false;
+      setTimeout(() => void this.content?.scrollToBottom(DURACAO_ROLAGEM_TITULO_MS), ATRASO_ROLAGEM_TITULO_MS);
+    });
   }
 
   /** What to do with the voting place. */
@@ -331,12 +276,10 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     );
   }
 
-  async atualizarLocalVotacao(): Promise<void> {
-    const titulo = await this.tituloCartao.buscar(this.requireUser(), 'Atualizando', 'Título eleitoral não atualizado');
-    if (!titulo) return;
-    this.titulo = titulo;
-    void this.messages.app(MSG_TITULO_ATUALIZADO);
-    await this.loading.dismiss();
+  atualizarLocalVotacao(): Promise<void> {
+    return this.tituloCartao.exibir(this.requireUser(), 'Atualizando', 'Título eleitoral não atualizado', MSG_TITULO_ATUALIZADO, (titulo) => {
+      this.titulo = titulo;
+    });
   }
 
   /** The route to the voting place: by its coordinates, or by its address text when it has none. */
@@ -349,34 +292,9 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
     return this.tituloCartao.abrirNavegacao(destino);
   }
 
-  /** One verification code: in capitals on the card, as generated inside the QR code, and the watermark. */
-  async generateQrCode(): Promise<void> {
-    const user = this.requireUser();
-    const { codigo, texto } = await this.exibicao.codigo(user);
-    this.codigoVerificacao = texto;
-    this.qrCodeDataImage = await this.exibicao.qrCode(user, codigo);
-    this.marcaDagua = await this.exibicao.marcaDagua(this.codigoVerificacao);
-  }
-
   /** Landscape brings the flip card, anything else the portrait card, each one second after the turn. */
   onOrientationChange(orientation: Orientation | string): void {
-    clearTimeout(this.orientacaoTimer);
-    void this.loading.present(this.loading.carregandoLabel);
-    if (orientation.startsWith('landscape')) {
-      this.showDocumentDistak = true;
-      this.effectShowDocumentVert = false;
-      this.orientacaoTimer = setTimeout(() => {
-        void this.loading.dismiss();
-        this.effectShowDocument = true;
-      }, ATRASO_ORIENTACAO_MS);
-    } else {
-      this.showDocumentDistak = false;
-      this.effectShowDocument = false;
-      this.orientacaoTimer = setTimeout(() => {
-        void this.loading.dismiss();
-        this.effectShowDocumentVert = true;
-      }, ATRASO_ORIENTACAO_MS);
-    }
+    this.giro.girar(orientation);
   }
 
   toggleFlip(): void {
@@ -420,9 +338,9 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy {
   /** On leaving: no lock on return, no timer, no subscription. */
   private encerrar(): void {
     this.visita++;
-    this.tutorialLido();
+    this.tutorial.sair();
     this.lock.stop();
-    clearTimeout(this.orientacaoTimer);
+    this.giro.parar();
     for (const encerrar of this.assinaturas) encerrar();
     this.assinaturas = [];
   }

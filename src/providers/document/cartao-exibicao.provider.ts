@@ -1,6 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { registrarMedida } from '../../config/medidas';
+import type { Documento } from '../../models/documento';
 import { Format } from '../../models/format';
+import type { TituloEleitor } from '../../models/titulo-eleitor';
 import type { User } from '../../models/user';
 import { LoadingProvider } from '../ui/loading.provider';
 import { FileStorageProvider } from '../users/file-storage.provider';
@@ -16,6 +18,20 @@ export const LIMITE_CARREGAMENTO_MS = 5000;
 export const ATRASO_FIM_CARREGAMENTO_MS = 100;
 /** The mark under which the card's preparation is timed. */
 export const MEDIDA_CARTAO = 'vyn:cartao';
+
+/** The document as the card shows it: with the address of its signature file. */
+export type DocumentoExibido = Documento & { assinaturaFileUrl?: string };
+
+/** What the card's screen shows of the user's document, filled in piece by piece as each is ready. */
+export interface VistaCartao {
+  user?: User;
+  documento?: DocumentoExibido;
+  titulo?: TituloEleitor;
+  /** Date, time and verification code, in capitals. */
+  codigoVerificacao: string;
+  qrCodeDataImage?: string;
+  marcaDagua?: string;
+}
 
 /** The pieces of the card its screen shows: the verification text, the QR image and the watermark, as files. */
 @Injectable({ providedIn: 'root' })
@@ -33,6 +49,44 @@ export class CartaoExibicaoProvider {
     await trabalho();
     registrarMedida(MEDIDA_CARTAO, inicio);
     setTimeout(() => void this.loading.dismiss(), ATRASO_FIM_CARREGAMENTO_MS);
+  }
+
+  /**
+   * Shows the user's card on `vista`, behind the busy indicator: the document (`documentoPronto` follows it at
+   * once) with its signature file, and one new verification code as text, inside the QR code, and as the watermark.
+   * `usuario` fails when the screen has no user.
+   */
+  montar(usuario: () => User, vista: VistaCartao, documentoPronto: () => void): Promise<void> {
+    return this.preparar(() => Promise.all([this.mostrarDocumento(usuario, vista, documentoPronto), this.mostrarCodigo(usuario, vista)]));
+  }
+
+  /**
+   * The card locks: its image files (photo, signature, QR, time stamp) leave the data folder, and the views fall
+   * back to what stays in memory. The unlock makes them again.
+   */
+  async ocultar(vista: VistaCartao): Promise<void> {
+    vista.qrCodeDataImage = undefined;
+    vista.marcaDagua = undefined;
+    if (vista.documento) vista.documento.assinaturaFileUrl = undefined;
+    if (vista.user) vista.user.fotoFileURL = undefined;
+    await this.esconder();
+  }
+
+  private async mostrarDocumento(usuario: () => User, vista: VistaCartao, documentoPronto: () => void): Promise<void> {
+    const user = usuario();
+    const documento: DocumentoExibido | undefined = user.documento;
+    vista.documento = documento;
+    vista.titulo = user.tituloEleitor;
+    documentoPronto();
+    if (documento?.assinatura) documento.assinaturaFileUrl = await this.assinatura(documento.assinatura);
+  }
+
+  private async mostrarCodigo(usuario: () => User, vista: VistaCartao): Promise<void> {
+    const user = usuario();
+    const { codigo, texto } = await this.codigo(user);
+    vista.codigoVerificacao = texto;
+    vista.qrCodeDataImage = await this.qrCode(user, codigo);
+    vista.marcaDagua = await this.marcaDagua(vista.codigoVerificacao);
   }
 
   /** A new verification code, and the card's text of it: date, time and code, in capitals. */

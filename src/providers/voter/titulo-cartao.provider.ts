@@ -10,6 +10,8 @@ import { Overlays } from '../ui/overlays.provider';
 import { TituloProvider } from './titulo.provider';
 
 export const MSG_FALHA_TITULO = 'Não foi possível carregar os dados do seu título eleitoral, por favor tente mais tarde';
+export const MSG_TITULO_CARREGADO = 'Título eleitoral carregado com sucesso';
+export const MSG_TITULO_ATUALIZADO = 'Título eleitoral atualizado com sucesso';
 /** The busy indicator stays this long after the navigation app was asked to open. */
 export const ATRASO_FIM_NAVEGACAO_MS = 2500;
 
@@ -36,6 +38,18 @@ export class TituloCartaoProvider {
       await this.messages.app(MSG_FALHA_TITULO);
       return undefined;
     }
+  }
+
+  /**
+   * Fetches the voter card as `buscar` does; once `mostrar` has put it on the card, tells `mensagem` and closes the
+   * busy indicator.
+   */
+  async exibir(user: User, rotulo: string, contexto: string, mensagem: string, mostrar: (titulo: TituloEleitor) => void): Promise<void> {
+    const titulo = await this.buscar(user, rotulo, contexto);
+    if (!titulo) return;
+    mostrar(titulo);
+    void this.messages.app(mensagem);
+    await this.loading.dismiss();
   }
 
   /** What to do with the voting place: refresh the card, or the route there. */
