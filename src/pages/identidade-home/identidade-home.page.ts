@@ -31,7 +31,7 @@ import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { DocumentLockProvider } from '../../providers/security/document-lock.provider';
 import { TELA_TUTORIAL, TutorialHomeProvider } from '../../providers/startup/tutorial-home.provider';
-import { MSG_TITULO_ATUALIZADO, MSG_TITULO_CARREGADO, TituloCartaoProvider } from '../../providers/voter/titulo-cartao.provider';
+import { ATUALIZACAO_TITULO, BUSCA_TITULO, TituloCartaoProvider } from '../../providers/voter/titulo-cartao.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { DeckPaisagemComponent } from './deck-paisagem.component';
 import { type CampoDocumento, type TituloText, camposRetrato, camposVerso, textoTitulo } from './identidade-home.campos';
@@ -251,7 +251,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy, VistaCart
 
   /** Prepares the card: the document and a new verification code with its QR code and watermark. */
   loadDocumento(): Promise<void> {
-    return this.exibicao.montar(() => this.requireUser(), this, () => {
+    return this.exibicao.montar(this, () => {
       this.campos = this.documento ? camposRetrato(this.documento) : [];
       this.verso = this.documento ? camposVerso(this.documento) : { filiacao: [], registro: [] };
     });
@@ -261,7 +261,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy, VistaCart
 
   /** The banner's "Acessar": fetches the voter card and brings it into view. */
   downloadTitulo(): Promise<void> {
-    return this.tituloCartao.exibir(this.requireUser(), this.loading.carregandoLabel, 'Título eleitoral não obtido', MSG_TITULO_CARREGADO, (titulo) => {
+    return this.tituloCartao.exibir(this.requireUser(), BUSCA_TITULO, (titulo) => {
       this.titulo = titulo;
       this.openTitulo = false;
       setTimeout(() => void this.content?.scrollToBottom(DURACAO_ROLAGEM_TITULO_MS), ATRASO_ROLAGEM_TITULO_MS);
@@ -277,9 +277,7 @@ export class IdentidadeHomePage extends BasePage implements OnDestroy, VistaCart
   }
 
   atualizarLocalVotacao(): Promise<void> {
-    return this.tituloCartao.exibir(this.requireUser(), 'Atualizando', 'Título eleitoral não atualizado', MSG_TITULO_ATUALIZADO, (titulo) => {
-      this.titulo = titulo;
-    });
+    return this.tituloCartao.exibir(this.requireUser(), ATUALIZACAO_TITULO, (titulo) => (this.titulo = titulo));
   }
 
   /** The route to the voting place: by its coordinates, or by its address text when it has none. */

@@ -343,6 +343,4 @@ export class PreCadastroPage extends BasePage implements OnInit, OnDestroy {
     const falta = Object.values(this.formGroup.controls).some((control) => control.hasError('required'));
     void this.messages.app(falta ? MSG_PREENCHA_CAMPOS : MSG_CORRIJA_CAMPOS);
   }
-
-
 }

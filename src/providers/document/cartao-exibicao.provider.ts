@@ -52,12 +52,12 @@ export class CartaoExibicaoProvider {
   }
 
   /**
-   * Shows the user's card on `vista`, behind the busy indicator: the document (`documentoPronto` follows it at
-   * once) with its signature file, and one new verification code as text, inside the QR code, and as the watermark.
-   * `usuario` fails when the screen has no user.
+   * Shows the card of the screen's user on `vista`, behind the busy indicator: the document (`documentoPronto`
+   * follows it at once) with its signature file, and one new verification code as text, inside the QR code, and as
+   * the watermark. Fails when the screen has no user.
    */
-  montar(usuario: () => User, vista: VistaCartao, documentoPronto: () => void): Promise<void> {
-    return this.preparar(() => Promise.all([this.mostrarDocumento(usuario, vista, documentoPronto), this.mostrarCodigo(usuario, vista)]));
+  montar(vista: VistaCartao, documentoPronto: () => void): Promise<void> {
+    return this.preparar(() => Promise.all([this.mostrarDocumento(vista, documentoPronto), this.mostrarCodigo(vista)]));
   }
 
   /**
@@ -72,8 +72,8 @@ export class CartaoExibicaoProvider {
     await this.esconder();
   }
 
-  private async mostrarDocumento(usuario: () => User, vista: VistaCartao, documentoPronto: () => void): Promise<void> {
-    const user = usuario();
+  private async mostrarDocumento(vista: VistaCartao, documentoPronto: () => void): Promise<void> {
+    const user = usuarioDa(vista);
     const documento: DocumentoExibido | undefined = user.documento;
     vista.documento = documento;
     vista.titulo = user.tituloEleitor;
@@ -81,8 +81,8 @@ export class CartaoExibicaoProvider {
     if (documento?.assinatura) documento.assinaturaFileUrl = await this.assinatura(documento.assinatura);
   }
 
-  private async mostrarCodigo(usuario: () => User, vista: VistaCartao): Promise<void> {
-    const user = usuario();
+  private async mostrarCodigo(vista: VistaCartao): Promise<void> {
+    const user = usuarioDa(vista);
     const { codigo, texto } = await this.codigo(user);
     vista.codigoVerificacao = texto;
     vista.qrCodeDataImage = await this.qrCode(user, codigo);
@@ -118,4 +118,9 @@ export class CartaoExibicaoProvider {
   assinatura(dataUrl: string): Promise<string | undefined> {
     return this.files.storeBase64ImageString(dataUrl, 'assinatura-tmp');
   }
+}
+
+function usuarioDa(vista: VistaCartao): User {
+  if (!vista.user) throw new Error('Usuário não informado');
+  return vista.user;
 }

@@ -12,6 +12,25 @@ import { TituloProvider } from './titulo.provider';
 export const MSG_FALHA_TITULO = 'Não foi possível carregar os dados do seu título eleitoral, por favor tente mais tarde';
 export const MSG_TITULO_CARREGADO = 'Título eleitoral carregado com sucesso';
 export const MSG_TITULO_ATUALIZADO = 'Título eleitoral atualizado com sucesso';
+
+/**
+ * A fetch of the voter card that the card's screen shows: its busy label (the usual one when absent), what a
+ * failure is logged under, and what success tells.
+ */
+export interface BuscaTitulo {
+  readonly rotulo?: string;
+  readonly contexto: string;
+  readonly mensagem: string;
+}
+
+/** From the banner that offers the voter card. */
+export const BUSCA_TITULO: BuscaTitulo = { contexto: 'Título eleitoral não obtido', mensagem: MSG_TITULO_CARREGADO };
+/** "Atualizar", from the voting place's choices. */
+export const ATUALIZACAO_TITULO: BuscaTitulo = {
+  rotulo: 'Atualizando',
+  contexto: 'Título eleitoral não atualizado',
+  mensagem: MSG_TITULO_ATUALIZADO,
+};
 /** The busy indicator stays this long after the navigation app was asked to open. */
 export const ATRASO_FIM_NAVEGACAO_MS = 2500;
 
@@ -41,14 +60,14 @@ export class TituloCartaoProvider {
   }
 
   /**
-   * Fetches the voter card as `buscar` does; once `mostrar` has put it on the card, tells `mensagem` and closes the
-   * busy indicator.
+   * Fetches the voter card as `buscar` does; once `mostrar` has put it on the card, tells of it and closes the busy
+   * indicator.
    */
-  async exibir(user: User, rotulo: string, contexto: string, mensagem: string, mostrar: (titulo: TituloEleitor) => void): Promise<void> {
-    const titulo = await this.buscar(user, rotulo, contexto);
+  async exibir(user: User, busca: BuscaTitulo, mostrar: (titulo: TituloEleitor) => void): Promise<void> {
+    const titulo = await this.buscar(user, busca.rotulo ?? this.loading.carregandoLabel, busca.contexto);
     if (!titulo) return;
     mostrar(titulo);
-    void this.messages.app(mensagem);
+    void this.messages.app(busca.mensagem);
     await this.loading.dismiss();
   }
 
