@@ -1,6 +1,12 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { User, type UserData } from '../models/user';
 import { HTTP_TEXTS, wasAnnounced } from '../providers/http/http-failure';
+import { LoadingProvider } from '../providers/ui/loading.provider';
+import { MessageProvider } from '../providers/ui/message.provider';
+import { Navigation } from '../providers/ui/navigation.provider';
+import { Overlays } from '../providers/ui/overlays.provider';
 
 /** A binding key as the service sends it: Base64 of 32 raw bytes. */
 export const CHAVE_SERVIDOR = btoa('0123456789abcdef0123456789abcdef');
@@ -110,6 +116,24 @@ export function fakeNavigation() {
     dismissModal: vi.fn(async () => true),
     modal: vi.fn(),
   };
+}
+
+/**
+ * The test module's providers of an access screen: the screen framework, and the fakes of the navigation, the busy
+ * indicator, the messages and (when given) the overlays, then the screen's own.
+ */
+export function telaAcesso(
+  fakes: { nav: unknown; loading: unknown; messages: unknown; overlays?: unknown },
+  ...proprios: Provider[]
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideIonicAngular({}),
+    { provide: Navigation, useValue: fakes.nav },
+    { provide: LoadingProvider, useValue: fakes.loading },
+    { provide: MessageProvider, useValue: fakes.messages },
+    ...(fakes.overlays === undefined ? [] : [{ provide: Overlays, useValue: fakes.overlays }]),
+    ...proprios,
+  ];
 }
 
 /** Lets every pending promise callback run (with fake timers too). */

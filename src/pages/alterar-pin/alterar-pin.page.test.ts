@@ -1,7 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
 import {
   FakeAlerts,
   MemoryUsers,
@@ -11,12 +8,11 @@ import {
   fakeNavigation,
   novoUsuario,
   settle,
+  telaAcesso,
   usuarioSelado,
 } from '../../testing/pin-access';
 import { User } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { LoadingProvider } from '../../providers/ui/loading.provider';
-import { MessageProvider } from '../../providers/ui/message.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { fakePlatform } from '../../testing/fakes';
 import { AlterarPinPage } from './alterar-pin.page';
@@ -35,12 +31,8 @@ async function open(users: MemoryUsers) {
   });
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      { provide: Navigation, useValue: nav },
+      ...telaAcesso({ nav, loading, messages, overlays: alerts.overlays }),
       { provide: UserProvider, useValue: users },
-      { provide: LoadingProvider, useValue: loading },
-      { provide: MessageProvider, useValue: messages },
-      { provide: Overlays, useValue: alerts.overlays },
       { provide: NATIVE_PLATFORM, useValue: platform },
     ],
   });

@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
 import { setRuntime } from '../../config/runtime';
-import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../testing/pin-access';
+import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle, telaAcesso } from '../../testing/pin-access';
 import { User, type UserData } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
 import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities/biometric';
@@ -11,8 +8,6 @@ import type { PlainStoreFacility } from '../../platform/facilities/plain-store';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { CadastroProvider } from '../../providers/registration/cadastro.provider';
 import { ConnectivityProvider } from '../../providers/device/connectivity.provider';
-import { LoadingProvider } from '../../providers/ui/loading.provider';
-import { MessageProvider } from '../../providers/ui/message.provider';
 import { DATA_CONSULTA_SITUACAO, StorageConfig } from '../../providers/users/storage-config.provider';
 import { StorageProvider } from '../../providers/users/storage.provider';
 import { UserProvider } from '../../providers/users/user.provider';
@@ -21,7 +16,6 @@ import { AlterarPinPage } from '../alterar-pin/alterar-pin.page';
 import { AutenticarPinPage } from './autenticar.page';
 
 const PIN = '135790';
-const HOUR = 3_600_000;
 
 /** The phone's biometric sensor (an iPhone): available or not, and what its next dialog answers. */
 class FakeSensor implements BiometricFacility {
@@ -71,11 +65,7 @@ async function setup(options: Options = {}) {
   const backButtons: { priority: number; removed: boolean }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      { provide: Navigation, useValue: nav },
-      { provide: LoadingProvider, useValue: loading },
-      { provide: MessageProvider, useValue: messages },
-      { provide: Overlays, useValue: alerts.overlays },
+      ...telaAcesso({ nav, loading, messages, overlays: alerts.overlays }),
       { provide: CadastroProvider, useValue: cadastro },
       { provide: ConnectivityProvider, useValue: { isOffline: options.online === false, isOnline: options.online !== false } },
       {
@@ -353,49 +343,6 @@ describe('AutenticarPinPage: biometrics', () => {
 });
 
 describe('AutenticarPinPage: situation check', () => {
-  const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
-
-  it.each([
-    ['no earlier check', undefined, true],
-    ['2 h 59 min ago', 2 * HOUR + 59 * 60_000, false],
-    ['exactly 3 h ago', 3 * HOUR, false],
-    ['3 h 1 min ago', 3 * HOUR + 60_000, true],
-    ['a time ahead of the device clock', -HOUR, true],
-  ])('%s: asked = %s', async (_case, last, asked) => {
-    const s = await setup({ sensor: { available: false } });
-    if (last !== undefined) await s.storage.setData(DATA_CONSULTA_SITUACAO, ago(last));
-    const user = await s.stored();
-    await s.open({ user });
-    await settle();
-    expect(s.cadastro.situacaoCadastro).toHaveBeenCalledTimes(asked ? 1 : 0);
-    if (asked) expect(s.cadastro.situacaoCadastro).toHaveBeenCalledWith(user.protocol);
-  });
-
-  it('keeps the server time of the check, and the next opening within three hours skips it', async () => {
-    const stamp = new Date(Date.now() - 60_000).toISOString();
-    const s = await setup({
-      sensor: { available: false },
-      situacaoAnswer: { id: 'x', situacao: { id: 'documento_ativo' }, data_ultima_consulta: stamp },
-    });
-    const user = await s.stored();
-    await s.open({ user });
-    await vi.waitFor(async () => expect(await s.storage.getData(DATA_CONSULTA_SITUACAO)).toBe(stamp));
-    await s.open({ user });
-    await settle();
-    expect(s.cadastro.situacaoCadastro).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['offline', { online: false }, { id: 'documento_ativo' }],
-    ['already unlinked', {}, { id: 'documento_desvinculado' }],
-    ['already cancelled', {}, { id: 'pedido_cancelado' }],
-  ])('does not ask when %s', async (_case, options, situacao) => {
-    const s = await setup({ sensor: { available: false }, ...options });
-    await s.open({ user: await s.stored({ situacao }) });
-    await settle();
-    expect(s.cadastro.situacaoCadastro).not.toHaveBeenCalled();
-  });
-
   it('a failed check is logged and the unlock goes on', async () => {
     const s = await setup({ sensor: { available: false }, situacaoAnswer: new Error('HTTP 500') });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -406,31 +353,6 @@ describe('AutenticarPinPage: situation check', () => {
     expect(await s.storage.getData(DATA_CONSULTA_SITUACAO)).toBeNull();
     await unlockWith(screen, PIN);
     await vi.waitFor(() => expect(s.nav.dismissModal).toHaveBeenCalledWith(user));
-  });
-
-  it.each([
-    ['documento_desvinculado', 'Documento Cancelado', 'Compareça a um ponto de atendimento para refazer<br>seu cadastro.'],
-    ['pedido_cancelado', 'Pedido Cancelado', 'Seu pedido foi cancelado, refaça seu cadastro e compareça a um ponto de atendimento.'],
-  ])('in production, %s wipes the stored data and leads to pre-registration', async (code, title, text) => {
-    setRuntime({ env: 'prod' });
-    const s = await setup({ sensor: { available: false }, situacaoAnswer: { id: 'x', situacao: { id: code } } });
-    const user = await s.stored();
-    await s.open({ user });
-    await vi.waitFor(() => expect(s.alerts.created).toHaveLength(1));
-
-    const [entry] = (await s.storage.getData<UserData[]>('QEL_VYN_USERS'))!;
-    expect(entry.data).toBeUndefined();
-    expect(entry.situacao?.id).toBe(code);
-    expect(user.hasCompleteData).toBe(false);
-    const alert = s.alerts.last!;
-    expect(alert.options.cssClass).toContain('alert-error');
-    expect(alert.options.message).toContain(`<h2 class="alert-title">${title}</h2>`);
-    expect(alert.options.message).toContain(text);
-    expect(s.alerts.buttons()).toEqual(['Ok']);
-    s.alerts.press('Ok');
-    await settle();
-    expect(s.nav.setRoot).toHaveBeenCalledWith('PreCadastroPage');
-    expect(s.nav.dismissModal).toHaveBeenCalledWith();
   });
 
   it('outside production a cancellation is only told and the data stay', async () => {

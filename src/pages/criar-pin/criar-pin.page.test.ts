@@ -1,14 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
-import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle } from '../../testing/pin-access';
+import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle, telaAcesso } from '../../testing/pin-access';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { BioAuthProvider } from '../../providers/security/bio-auth.provider';
-import { LoadingProvider } from '../../providers/ui/loading.provider';
-import { MessageProvider } from '../../providers/ui/message.provider';
 import { StorageConfig } from '../../providers/users/storage-config.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 import { fakePlatform, memorySecureStore } from '../../testing/fakes';
@@ -34,11 +29,7 @@ async function open(options: Options = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      { provide: Navigation, useValue: nav },
-      { provide: LoadingProvider, useValue: loading },
-      { provide: MessageProvider, useValue: messages },
-      { provide: Overlays, useValue: alerts.overlays },
+      ...telaAcesso({ nav, loading, messages, overlays: alerts.overlays }),
       { provide: BioAuthProvider, useValue: bio },
       { provide: NATIVE_PLATFORM, useValue: fakePlatform({ secureStore: memorySecureStore() }) },
     ],

@@ -1,13 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
-import { Navigation } from '../../providers/ui/navigation.provider';
 import { setRuntime } from '../../config/runtime';
-import { fakeLoading, fakeMessages, fakeNavigation, settle } from '../../testing/pin-access';
+import { fakeLoading, fakeMessages, fakeNavigation, settle, telaAcesso } from '../../testing/pin-access';
 import { User } from '../../models/user';
 import { AppStateProvider } from '../../providers/device/app-state.provider';
-import { LoadingProvider } from '../../providers/ui/loading.provider';
-import { MessageProvider } from '../../providers/ui/message.provider';
 import { HTTP_TEXTS, markAnnounced } from '../../providers/http/http-failure';
 import { TransferenciaProvider, TransferenciaSemRespostaError } from '../../providers/transfer/transferencia.provider';
 import { UserProvider } from '../../providers/users/user.provider';
@@ -85,10 +81,7 @@ async function open(options: Setup = {}) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      { provide: Navigation, useValue: nav },
-      { provide: LoadingProvider, useValue: loading },
-      { provide: MessageProvider, useValue: messages },
+      ...telaAcesso({ nav, loading, messages }),
       { provide: UserProvider, useValue: users },
       { provide: TransferenciaProvider, useValue: transferencia },
       { provide: AppStateProvider, useValue: appState },

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigation } from '../../providers/ui/navigation.provider';
-import { fakeLoading, fakeMessages, fakeNavigation, settle } from '../../testing/pin-access';
+import { fakeLoading, fakeMessages, fakeNavigation, settle, telaAcesso } from '../../testing/pin-access';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import { User } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
-import { LoadingProvider } from '../../providers/ui/loading.provider';
-import { MessageProvider } from '../../providers/ui/message.provider';
 import { HTTP_TEXTS, markAnnounced } from '../../providers/http/http-failure';
 import { RespostaInvalidaError } from '../../providers/http/remote-answer';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
@@ -45,10 +41,7 @@ function open(scan: () => Promise<string>) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({}),
-      { provide: Navigation, useValue: nav },
-      { provide: LoadingProvider, useValue: loading },
-      { provide: MessageProvider, useValue: messages },
+      ...telaAcesso({ nav, loading, messages }),
       { provide: AnalyticsProvider, useValue: analytics },
       { provide: TalvoIntegration, useValue: { scanQRCode: vi.fn(scan) } },
       { provide: TransferenciaProvider, useValue: transferencia },
