@@ -11,6 +11,7 @@ import { Navigation } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { isBlankValue } from '../../config/util';
 import { presentAccessAlert } from '../../providers/ui/access-alert';
+import { recusaNovoPin } from '../../components/pin/novo-pin';
 import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import type { User } from '../../models/user';
@@ -23,7 +24,6 @@ import { UserProvider } from '../../providers/users/user.provider';
 export const MSG_SENHA_ATUAL_OBRIGATORIA = 'É obrigatório informar a senha atual.';
 export const MSG_SENHA_ATUAL_INCORRETA = 'Senha atual incorreta.';
 export const MSG_NOVA_SENHA_OBRIGATORIA = 'É obrigatório informar a nova senha e sua confirmação para prosseguir.';
-export const MSG_SENHAS_DIFERENTES = 'As senhas informadas não estão iguais.';
 export const MSG_SENHA_ALTERADA = 'Senha alterada com sucesso.';
 export const MSG_USUARIO_INDISPONIVEL = "Couldn't load user";
 
@@ -148,15 +148,9 @@ export class AlterarPinPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private validateNewPw(): boolean {
-    if (!this.novoPin || !this.novoPin2) {
-      void this.messages.app(MSG_NOVA_SENHA_OBRIGATORIA);
-      return false;
-    }
-    if (this.novoPin !== this.novoPin2) {
-      void this.messages.app(MSG_SENHAS_DIFERENTES);
-      return false;
-    }
-    return true;
+    const recusa = recusaNovoPin(this.novoPin, this.novoPin2, MSG_NOVA_SENHA_OBRIGATORIA);
+    if (recusa) void this.messages.app(recusa);
+    return !recusa;
   }
 
   /** Back from the background: the PIN is asked again before the screen can be used. */

@@ -10,6 +10,7 @@ import { LogoComponent } from '../../components/logo/logo';
 import { Navigation, type NavParamsObject } from '../../providers/ui/navigation.provider';
 import { Overlays } from '../../providers/ui/overlays.provider';
 import { presentAccessAlert } from '../../providers/ui/access-alert';
+import { recusaNovoPin } from '../../components/pin/novo-pin';
 import { PinComponent } from '../../components/pin/pin.component';
 import { VoltarComponent } from '../../components/voltar/voltar.component';
 import { FluxoVyn } from '../../models/fluxo-vyn';
@@ -21,7 +22,6 @@ import { MessageProvider } from '../../providers/ui/message.provider';
 import { UserProvider } from '../../providers/users/user.provider';
 
 export const MSG_PIN_OBRIGATORIO = 'É obrigatório informar a senha e sua confirmação para prosseguir.';
-export const MSG_PINS_DIFERENTES = 'As senhas informadas não estão iguais.';
 export const MSG_HABILITAR_BIOMETRIA = 'Deseja habilitar sua biometria agora?';
 /** The pause before the record is sealed, so that the busy indicator shows before the cipher work starts. */
 export const CRIAR_PIN_DELAY_MS = 1500;
@@ -78,12 +78,9 @@ export class CriarPinPage extends BasePage {
 
   save(): void {
     if (this.saving) return;
-    if (!this.pin || !this.pinConfirm) {
-      void this.messages.app(MSG_PIN_OBRIGATORIO);
-      return;
-    }
-    if (this.pin !== this.pinConfirm) {
-      void this.messages.app(MSG_PINS_DIFERENTES);
+    const recusa = recusaNovoPin(this.pin, this.pinConfirm, MSG_PIN_OBRIGATORIO);
+    if (recusa) {
+      void this.messages.app(recusa);
       return;
     }
     this.saving = true;
