@@ -1,14 +1,9 @@
 import { Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
 import { runningOnDevice } from '../../config/util';
-import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { TelaTransferenciaComponent } from '../../components/tela-transferencia/tela-transferencia.component';
 import type { User } from '../../models/user';
 import { logFailure } from '../../providers/monitoring/failure-log';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
@@ -41,16 +36,9 @@ export const TEMPO_EXIBICAO_QR_MS = 2 * 60_000;
  */
 @Component({
   selector: 'page-exportar-vyn',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton],
+  imports: [TelaTransferenciaComponent, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Transferir VYN</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h1>Transferir VYN</h1>
+    <vyn-tela-transferencia>
       <p>
         Para transferir seu VYN para outro dispositivo basta instalar o aplicativo, acessar a opção de
         <strong>Receber VYN de outro celular</strong> no menu do novo aparelho, ler o QR Code gerado abaixo e seguir o fluxo.
@@ -65,10 +53,9 @@ export const TEMPO_EXIBICAO_QR_MS = 2 * 60_000;
       </div>
       <p>Após informar o código no aparelho destino, finalize o processo no botão abaixo.</p>
       <ion-button expand="block" color="primary" (click)="promptFinishTransfer()">Confirmar transferência</ion-button>
-    </ion-content>
+    </vyn-tela-transferencia>
   `,
   styles: `
-    h1 { margin: 8px 0 16px; text-align: center; font-size: 1.4rem; font-weight: 700; color: var(--ion-color-primary); }
     p { margin: 0 4px 16px; font-size: 1rem; line-height: 1.5; color: #3a3a48; }
     .qrcode { display: grid; place-items: center; align-content: center; gap: 8px; min-height: 240px; margin: 8px 0 16px; }
     .qrcode img { width: min(100%, 300px); height: auto; image-rendering: pixelated; background: #fff; }

@@ -1,13 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BasePage } from '../base-page';
 import { Navigation } from '../../providers/ui/navigation.provider';
-import { VoltarComponent } from '../../components/voltar/voltar.component';
+import { TelaTransferenciaComponent } from '../../components/tela-transferencia/tela-transferencia.component';
 import { FluxoVyn } from '../../models/fluxo-vyn';
 import type { User } from '../../models/user';
 import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider';
@@ -39,22 +34,14 @@ function failureJson(failure: unknown): string {
  */
 @Component({
   selector: 'page-importar-vyn',
-  imports: [IonHeader, IonToolbar, IonButtons, VoltarComponent, IonTitle, IonContent, IonButton],
+  imports: [TelaTransferenciaComponent, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><vyn-voltar /></ion-buttons>
-        <ion-title>Transferir VYN</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h1>Transferir VYN</h1>
+    <vyn-tela-transferencia>
       <p>Para transferir seu VYN a partir de outro dispositivo, faça a leitura do QR Code gerado no aparelho de origem.</p>
       <ion-button expand="block" color="primary" (click)="readQrCode()">Ler QR Code</ion-button>
-    </ion-content>
+    </vyn-tela-transferencia>
   `,
   styles: `
-    h1 { margin: 8px 0 16px; text-align: center; font-size: 1.4rem; font-weight: 700; color: var(--ion-color-primary); }
     p { margin: 0 4px 24px; font-size: 1rem; line-height: 1.5; color: #3a3a48; }
   `,
 })
