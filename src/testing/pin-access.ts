@@ -1,12 +1,15 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setRuntime } from '../config/runtime';
 import { User, type UserData } from '../models/user';
 import { HTTP_TEXTS, wasAnnounced } from '../providers/http/http-failure';
 import { LoadingProvider } from '../providers/ui/loading.provider';
 import { MessageProvider } from '../providers/ui/message.provider';
 import { Navigation } from '../providers/ui/navigation.provider';
 import { Overlays } from '../providers/ui/overlays.provider';
+import type { StorageConfig } from '../providers/users/storage-config.provider';
+import type { UserProvider } from '../providers/users/user.provider';
 
 /** A binding key as the service sends it: Base64 of 32 raw bytes. */
 export const CHAVE_SERVIDOR = btoa('0123456789abcdef0123456789abcdef');
@@ -24,6 +27,19 @@ export function novoUsuario(overrides: UserData = {}): User {
   });
   user.userBiographyData = { cpf: '52998224725', email: 'maria@example.com', telefone: '11987654321' };
   user.userBinaryData = { qrcode_b64: 'UVJDT0RF', assinatura_b64: 'data:image/png;base64,QVNT' };
+  return user;
+}
+
+/** Seals and stores a user, then loads it as start-up does (the per-user keys address it). */
+export async function usuarioArmazenado(
+  users: UserProvider,
+  storageConfig: StorageConfig,
+  pin: string,
+  overrides: UserData = {},
+): Promise<User> {
+  await users.create(novoUsuario(overrides), pin);
+  const [user] = await users.getUsers();
+  storageConfig.userStorageKeyPrefix = user.id;
   return user;
 }
 
@@ -134,6 +150,23 @@ export function telaAcesso(
     ...(fakes.overlays === undefined ? [] : [{ provide: Overlays, useValue: fakes.overlays }]),
     ...proprios,
   ];
+}
+
+/**
+ * Every test of the file on a stopped clock and in development settings, with the failures that the providers log
+ * kept off the console (each test looks at what it cares about); all put back after each test.
+ */
+export function relogioParado(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setRuntime({ env: 'dev' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setRuntime({ env: 'dev' });
+  });
 }
 
 /** Lets every pending promise callback run (with fake timers too). */

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setRuntime } from '../../config/runtime';
-import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle, telaAcesso } from '../../testing/pin-access';
+import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, relogioParado, settle, telaAcesso, usuarioArmazenado } from '../../testing/pin-access';
 import { User, type UserData } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
 import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities/biometric';
@@ -85,13 +84,7 @@ async function setup(options: Options = {}) {
   const storage = TestBed.inject(StorageProvider);
   const storageConfig = TestBed.inject(StorageConfig);
 
-  /** Seals and stores a user, then loads it as start-up does (prefix set to its id). */
-  const stored = async (overrides: UserData = {}): Promise<User> => {
-    await users.create(novoUsuario(overrides), PIN);
-    const [user] = await users.getUsers();
-    storageConfig.userStorageKeyPrefix = user.id;
-    return user;
-  };
+  const stored = (overrides: UserData = {}) => usuarioArmazenado(users, storageConfig, PIN, overrides);
 
   /** Opens the PIN screen as the modal start-up presents. */
   const open = async (params: Record<string, unknown>) => {
@@ -122,17 +115,8 @@ async function unlockWith(screen: Awaited<ReturnType<Awaited<ReturnType<typeof s
   await vi.advanceTimersByTimeAsync(1500);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setRuntime({ env: 'dev' });
-  // Missing biometric entries and refused prompts are logged by the providers; the tests look at what they care about.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setRuntime({ env: 'dev' });
-});
+// Missing biometric entries and refused prompts are logged by the providers.
+relogioParado();
 
 describe('AutenticarPinPage: PIN', () => {
   it('shows the holder: photo, name, the situation badge and the label', async () => {

@@ -3,7 +3,16 @@ import { setRuntime } from '../../config/runtime';
 import { User, type UserData } from '../../models/user';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
 import { fakePlatform, memorySecureStore } from '../../testing/fakes';
-import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, settle, telaAcesso } from '../../testing/pin-access';
+import {
+  FakeAlerts,
+  fakeLoading,
+  fakeMessages,
+  fakeNavigation,
+  relogioParado,
+  settle,
+  telaAcesso,
+  usuarioArmazenado,
+} from '../../testing/pin-access';
 import { ConnectivityProvider } from '../device/connectivity.provider';
 import { DATA_CONSULTA_SITUACAO, StorageConfig } from '../users/storage-config.provider';
 import { StorageProvider } from '../users/storage.provider';
@@ -44,26 +53,11 @@ async function setup(options: Options = {}) {
   const storageConfig = TestBed.inject(StorageConfig);
   const situacao = TestBed.inject(SituacaoCadastroProvider);
 
-  /** Seals and stores a user, then loads it as start-up does (prefix set to its id). */
-  const stored = async (overrides: UserData = {}): Promise<User> => {
-    await users.create(novoUsuario(overrides), PIN);
-    const [user] = await users.getUsers();
-    storageConfig.userStorageKeyPrefix = user.id;
-    return user;
-  };
+  const stored = (overrides: UserData = {}) => usuarioArmazenado(users, storageConfig, PIN, overrides);
   return { nav, alerts, cadastro, storage, stored, verificar: (user: User) => situacao.verificar(user) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setRuntime({ env: 'dev' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setRuntime({ env: 'dev' });
-});
+relogioParado();
 
 describe('SituacaoCadastroProvider', () => {
   const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
