@@ -107,6 +107,34 @@ export class FakeOverlay {
   }
 }
 
+/** A modal screen or an overlay of the framework that stays open until the test closes it, with a result. */
+export class ClosedByTest {
+  presented = 0;
+  private close!: (r: { data?: unknown }) => void;
+  private readonly closed = new Promise<{ data?: unknown }>((r) => (this.close = r));
+  async present() {
+    this.presented++;
+  }
+  onDidDismiss() {
+    return this.closed;
+  }
+  finish(data?: unknown) {
+    this.close({ data });
+  }
+}
+
+/** The navigation's modal screens (the PIN screen a return from the background opens), each logged as it opens. */
+export function fakeModals(log: string[]) {
+  const modals: FakeOverlay[] = [];
+  const modal = vi.fn(async (name: string, params: Record<string, unknown>, opts: Record<string, unknown>) => {
+    const opened = new FakeOverlay({ name, params, ...opts });
+    modals.push(opened);
+    log.push(`modal ${name}`);
+    return opened as unknown as HTMLIonModalElement;
+  });
+  return { modals, modal };
+}
+
 export class FakeOverlayController {
   readonly created: FakeOverlay[] = [];
   async create(options: Record<string, unknown>) {

@@ -29,7 +29,7 @@ import { QrCodeGenerator } from '../../providers/qr/qr-code-generator.provider';
 import { StorageProvider } from '../../providers/users/storage.provider';
 import { TituloProvider } from '../../providers/voter/titulo.provider';
 import { UserProvider } from '../../providers/users/user.provider';
-import { fakePlatform } from '../../testing/fakes';
+import { ClosedByTest, fakePlatform } from '../../testing/fakes';
 import type { IdentidadeHomePage as Page } from './identidade-home.page';
 
 // jsdom has no `Element.part`, which the slides element writes to while it renders.
@@ -113,19 +113,9 @@ function stubCanvas(): Drawing[] {
 }
 
 /** A modal page or an overlay of the screen framework, closed by the test. */
-class FakeOverlay {
-  presented = 0;
-  private close!: (r: { data?: unknown }) => void;
-  private readonly closed = new Promise<{ data?: unknown }>((r) => (this.close = r));
-  constructor(readonly kind: string, readonly options: Record<string, unknown>, readonly params?: Record<string, unknown>) {}
-  async present() {
-    this.presented++;
-  }
-  onDidDismiss() {
-    return this.closed;
-  }
-  finish(data?: unknown) {
-    this.close({ data });
+class FakeOverlay extends ClosedByTest {
+  constructor(readonly kind: string, readonly options: Record<string, unknown>, readonly params?: Record<string, unknown>) {
+    super();
   }
   get buttons(): { text: string; role?: string; handler?: () => void }[] {
     return this.options['buttons'] as never;

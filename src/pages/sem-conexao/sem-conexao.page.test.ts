@@ -16,7 +16,7 @@ import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { HTTP_TEXTS, markAnnounced, wasAnnounced } from '../../providers/http/http-failure';
 import { UserProvider } from '../../providers/users/user.provider';
-import { FakeOverlay, FakeOverlayController, fakePlatform } from '../../testing/fakes';
+import { FakeOverlayController, fakeModals, fakePlatform } from '../../testing/fakes';
 import { SemConexaoPage } from './sem-conexao.page';
 
 interface Options {
@@ -80,15 +80,10 @@ async function open(options: Options = {}) {
     downloadVYN: vi.fn(async (u: User) => void log.push(`downloadVYN ${u.situacao?.id}`)),
   };
   const users = { updateUser: vi.fn(async (u: User) => void log.push(`updateUser ${u.situacao?.id}`)) };
-  const modals: FakeOverlay[] = [];
+  const { modals, modal } = fakeModals(log);
   const nav = {
     setRoot: vi.fn(async (name: string) => void log.push(`setRoot ${name}`)),
-    modal: vi.fn(async (name: string, params: Record<string, unknown>, opts: Record<string, unknown>) => {
-      const modal = new FakeOverlay({ name, params, ...opts });
-      modals.push(modal);
-      log.push(`modal ${name}`);
-      return modal as unknown as HTMLIonModalElement;
-    }),
+    modal,
   };
   const alerts = new FakeOverlayController();
   const overlays = { alerts: async () => alerts };

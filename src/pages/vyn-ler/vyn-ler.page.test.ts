@@ -12,7 +12,7 @@ import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { MessageProvider } from '../../providers/ui/message.provider';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
 import { UserProvider } from '../../providers/users/user.provider';
-import { FakeOverlay, fakePlatform } from '../../testing/fakes';
+import { fakeModals, fakePlatform } from '../../testing/fakes';
 import { lidoPeloComponente } from '../vyn-visualizar/vyn-visualizar.rules';
 import { AcessoCamera, type DesfechoCamera } from '../../providers/device/acesso-camera.provider';
 import { VynLerPage } from './vyn-ler.page';
@@ -53,16 +53,11 @@ async function open(options: Options = {}) {
     dismiss: vi.fn(async () => void log.push('dismiss')),
   };
   const messages = { app: vi.fn(async (m: string) => void log.push(`toast ${m}`)) };
-  const modals: FakeOverlay[] = [];
+  const { modals, modal } = fakeModals(log);
   const nav = {
     push: vi.fn(async (name: string, _params?: Record<string, unknown>) => void log.push(`push ${name}`)),
     pop: vi.fn(async () => void log.push('pop')),
-    modal: vi.fn(async (name: string, params: Record<string, unknown>, opts: Record<string, unknown>) => {
-      const modal = new FakeOverlay({ name, params, ...opts });
-      modals.push(modal);
-      log.push(`modal ${name}`);
-      return modal as unknown as HTMLIonModalElement;
-    }),
+    modal,
   };
   const acesso = {
     verificar: vi.fn(async () => options.desfecho ?? 'liberada'),

@@ -2,21 +2,12 @@ import type { Navigation } from '../ui/navigation.provider';
 import { User } from '../../models/user';
 import type { AppStateProvider } from '../device/app-state.provider';
 import type { LoadingProvider } from '../ui/loading.provider';
+import { ClosedByTest } from '../../testing/fakes';
 import { ResumeLock, type ResumeLockOptions } from './resume-lock.provider';
 
-class PinModal {
-  presented = 0;
-  private close!: (r: { data?: unknown }) => void;
-  private readonly closed = new Promise<{ data?: unknown }>((r) => (this.close = r));
-  constructor(readonly name: string, readonly params: Record<string, unknown>, readonly options: Record<string, unknown>) {}
-  async present() {
-    this.presented++;
-  }
-  onDidDismiss() {
-    return this.closed;
-  }
-  finish(data?: unknown) {
-    this.close({ data });
+class PinModal extends ClosedByTest {
+  constructor(readonly name: string, readonly params: Record<string, unknown>, readonly options: Record<string, unknown>) {
+    super();
   }
 }
 
