@@ -216,3 +216,57 @@ describe('PinAttemptsProvider', () => {
     expect(store.data.has(PIN_TENTATIVAS)).toBe(true);
   });
 });
+
+describe('what a screen asking for a PIN tells', () => {
+  const ERRADA = 'Senha atual incorreta.';
+
+  it('lets free attempts through, then tells the wait a wrong PIN brought and the wait left before the next', async () => {
+    const store = durableStore();
+    const attempts = start(store);
+    for (let i = 1; i <= 4; i++) {
+      const permissao = await attempts.permitir(MARIA, ERRADA);
+      expect(permissao).toEqual({ permitida: true, esperaSeErrar: 0 });
+      expect(await attempts.recusada(MARIA, 0, ERRADA)).toBe(ERRADA);
+    }
+    const quinta = await attempts.permitir(MARIA, ERRADA);
+    expect(quinta).toEqual({ permitida: true, esperaSeErrar: 30 * SECOND });
+    expect(await attempts.recusada(MARIA, 30 * SECOND, ERRADA)).toBe('Senha atual incorreta. Aguarde 30 segundos para tentar novamente.');
+    await vi.advanceTimersByTimeAsync(10 * SECOND);
+    expect(await attempts.permitir(MARIA, ERRADA)).toEqual({
+      permitida: false,
+      mensagem: 'Muitas tentativas incorretas. Aguarde 20 segundos para tentar novamente.',
+    });
+    await vi.advanceTimersByTimeAsync(20 * SECOND);
+    expect((await attempts.permitir(MARIA, ERRADA)).permitida).toBe(true);
+    await attempts.aceita(MARIA);
+    expect(store.data.has(MARIA_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['the count cannot be read', 'failReads' as const, MARIA],
+    ['the count cannot be written', 'failWrites' as const, MARIA],
+    ['the screen names no target', undefined, undefined],
+  ])('refuses unchecked, and says so, when %s', async (_caso, falha, alvo) => {
+    const store = durableStore();
+    const attempts = start(store);
+    if (falha) store[falha] = true;
+    expect(await attempts.permitir(alvo, ERRADA)).toEqual({
+      permitida: false,
+      mensagem: 'Não foi possível conferir as tentativas de senha. Tente novamente.',
+    });
+  });
+
+  it('keeps the wait told before the check when the moment of the wrong PIN cannot be written', async () => {
+    const store = durableStore();
+    const attempts = start(store);
+    for (let i = 0; i < 5; i++) await falha(attempts, MARIA);
+    await vi.advanceTimersByTimeAsync(30 * SECOND);
+    const permissao = await attempts.permitir(MARIA, ERRADA);
+    expect(permissao).toEqual({ permitida: true, esperaSeErrar: MINUTE });
+    store.failWrites = true;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await attempts.recusada(MARIA, MINUTE, ERRADA)).toBe('Senha atual incorreta. Aguarde 1 minuto para tentar novamente.');
+    expect(log).toHaveBeenCalledWith('Hora da tentativa de senha não registrada', expect.anything());
+    log.mockRestore();
+  });
+});
