@@ -4,68 +4,21 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../providers/ui/navigation.provider';
-import { Overlays } from '../../providers/ui/overlays.provider';
 import { setRuntime } from '../../config/runtime';
 import { Situacao } from '../../models/situacao';
 import { User } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
 import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
-import { CadastroProvider } from '../../providers/registration/cadastro.provider';
-import { DocumentoProvider } from '../../providers/document/documento.provider';
-import { PreparoCartaoProvider } from '../../providers/document/preparo-cartao.provider';
 import { LoadingProvider } from '../../providers/ui/loading.provider';
 import { testAnswerFor } from '../../providers/http/test-answers';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
-import { UserProvider } from '../../providers/users/user.provider';
-import { FakeOverlayController, fakePlatform } from '../../testing/fakes';
-import { CHAVE, OUTRA_CHAVE, PREFIXO, PROTOCOLO, desafio } from '../../testing/desafio-qrcode';
-import { markAnnounced } from '../../providers/http/http-failure';
+import { fakePlatform } from '../../testing/fakes';
+import { PROTOCOLO, desafio } from '../../testing/desafio-qrcode';
 import { RespostaInvalidaError } from '../../providers/http/remote-answer';
 import { MSG_FALHA_DOWNLOAD } from '../../providers/registration/vinculacao.provider';
+import { BIOGRAFIA, PIN, fakesVinculacao, pendingUser, withAnnounced } from '../../testing/vinculacao';
 import { ValidarCadastroPage } from './validar-cadastro.page';
-
-/** What the service answers to an accepted code: the binding, bound now. */
-const BOUND_ANSWER = { id: PROTOCOLO, situacao: { id: Situacao.VINCULADO } };
-
-/** A failure whose message the pipeline showed already. */
-function withAnnounced<T extends object>(failure: T): T {
-  markAnnounced(failure);
-  return failure;
-}
-
-const PIN = '135790';
-const BIOGRAFIA = {
-  cpf: '52998224725',
-  data_nascimento: '1990-03-05',
-  email: 'maria.oliveira@correio.example',
-  telefone: '61987654321',
-  respostasRecuperacao: { id_pergunta_1: 'p1', resposta_1: 'Rex', id_pergunta_2: 'p2', resposta_2: 'Goiânia' },
-};
-
-async function pendingUser(situacao: string, extra: Record<string, unknown> = {}): Promise<User> {
-  const user = User.fromData({ id: PROTOCOLO, chave: CHAVE, situacao: { id: situacao, data: '2025-03-14T10:00:00.000Z' }, ...extra });
-  user.userBiographyData = structuredClone(BIOGRAFIA);
-  await user.encryptUserData(PIN);
-  return user;
-}
-
-/** A modal of the screen framework whose closing the test decides. */
-function fakeModal(data?: unknown) {
-  let close!: (result: { data?: unknown }) => void;
-  const closed = new Promise<{ data?: unknown }>((r) => (close = r));
-  const modal = {
-    present: vi.fn(async () => {
-      if (data !== undefined || modal.autoClose) close({ data });
-    }),
-    onDidDismiss: () => closed,
-    onWillDismiss: () => closed,
-    close: (result?: unknown) => close({ data: result }),
-    autoClose: false,
-  };
-  return modal;
-}
 
 interface Options {
   situacao?: string;
@@ -78,62 +31,9 @@ interface Options {
 async function open(options: Options = {}) {
   setRuntime({ env: 'prod', mode: options.mode ?? 'emulated' });
   const user = options.user ?? (await pendingUser(options.situacao ?? Situacao.RECEBIDO));
-  const alerts = new FakeOverlayController();
-  const toasts = new FakeOverlayController();
-  const loadings = new FakeOverlayController();
-  const log: string[] = [];
-  const saved: { situacao?: string; otp: string; nome?: string; user: User }[] = [];
-  const modals: ReturnType<typeof fakeModal>[] = [];
-  let codigo: string | undefined;
-  const nav = {
-    push: vi.fn(async () => undefined),
-    setRoot: vi.fn(async (name: string) => void log.push(`root ${name}`)),
-    modal: vi.fn(async (name: string) => {
-      const modal = fakeModal(name === 'ValidarCodigoSegurancaPage' ? codigo : undefined);
-      if (name === 'ValidarCodigoSegurancaPage') modal.autoClose = true;
-      modals.push(modal);
-      return modal;
-    }),
-  };
-  const cadastro = {
-    enviarCodigo: vi.fn(async (): Promise<unknown> => {
-      log.push('enviarCodigo');
-      return BOUND_ANSWER;
-    }),
-    validarCodigoRecuperar: vi.fn(async (): Promise<unknown> => {
-      log.push('validarCodigoRecuperar');
-      return BOUND_ANSWER;
-    }),
-    transferirValidarCodigo: vi.fn(async () => ({ situacao: { id: Situacao.DOCUMENTO_EM_TRANSFERENCIA, data: '2025-03-15T10:00:00Z' } })),
-    enviarRespostasRecuperar: vi.fn(async () => ({})),
-    enviarQrCode: vi.fn(async (): Promise<unknown> => {
-      log.push('enviarQrCode');
-      return BOUND_ANSWER;
-    }),
-    cancelarCadastro: vi.fn(async (protocol: string) => void log.push(`cancelarCadastro ${protocol}`)),
-    situacaoCadastro: vi.fn(options.situacaoServico ?? (async () => undefined)),
-  };
-  const documentos = {
-    downloadVYN: vi.fn(async (u: User) => {
-      log.push('downloadVYN');
-      u.setSituacao(Situacao.ATIVO);
-    }),
-  };
-  const users = {
-    updateUser: vi.fn(async (u: User) => {
-      log.push(`save ${u.situacao?.id}`);
-      saved.push({ situacao: u.situacao?.id, otp: u.otpToken, nome: u.nome, user: u });
-    }),
-    removeCitizen: vi.fn(async (u: User) => void log.push(`removeCitizen ${u.id}`)),
-  };
+  const f = fakesVinculacao(user, options.situacaoServico);
   const integration = { scanQRCode: vi.fn(async () => '') };
   const menu = { enable: vi.fn(async () => undefined) };
-  // What the way to the card readied, with what had happened by then.
-  const card: { what: string; before: string[]; user?: User }[] = [];
-  const preparo = {
-    preparar: vi.fn(() => void card.push({ what: 'preparar', before: [...log] })),
-    antecipar: vi.fn((u: User) => void card.push({ what: 'antecipar', before: [...log], user: u })),
-  };
   let resume: (() => void) | undefined;
   const unsubscribed = vi.fn();
   const platform: NativePlatform = fakePlatform({
@@ -154,15 +54,10 @@ async function open(options: Options = {}) {
     providers: [
       provideIonicAngular(),
       { provide: NATIVE_PLATFORM, useValue: platform },
-      { provide: Navigation, useValue: nav },
-      { provide: Overlays, useValue: { alerts: async () => alerts, toasts: async () => toasts, loadings: async () => loadings } },
-      { provide: CadastroProvider, useValue: cadastro },
-      { provide: DocumentoProvider, useValue: documentos },
-      { provide: UserProvider, useValue: users },
+      ...f.providers,
       { provide: TalvoIntegration, useValue: integration },
       { provide: MenuController, useValue: menu },
       { provide: BackButton, useValue: { register: () => () => undefined } },
-      { provide: PreparoCartaoProvider, useValue: preparo },
     ],
   });
   const container = document.body.appendChild(document.createElement('div'));
@@ -179,32 +74,17 @@ async function open(options: Options = {}) {
     Object.fromEntries(
       [...host.querySelectorAll('.linha')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]),
     );
-  const toastTexts = () => toasts.created.map((t) => t.options['message']);
-  const snapshot = () => JSON.stringify([user.plainData, user.userBiographyData, user.userBinaryData, user.userEncryptedSecureData]);
   return {
+    ...f,
     page,
     host,
     user,
-    nav,
-    cadastro,
-    documentos,
-    users,
     integration,
     menu,
     platform,
-    alerts,
-    toasts,
-    loadings,
-    log,
-    card,
-    saved,
-    modals,
     settle,
     buttons,
     rows,
-    toastTexts,
-    snapshot,
-    setCodigo: (c: string | undefined) => (codigo = c),
     resume: () => resume?.(),
     listening: () => resume !== undefined,
   };
@@ -508,67 +388,6 @@ describe('ValidarCadastroPage security code', () => {
 });
 
 describe('ValidarCadastroPage QR challenge', () => {
-  it('saves the read token as QRCODE_LIDO, sends it, then saves VINCULADO and downloads', async () => {
-    const f = await open();
-    await f.page.parseQrCode(await desafio('QR7T0K\nMaria Aparecida dos Santos'));
-    expect(f.log).toEqual([
-      `save ${Situacao.QRCODE_LIDO}`,
-      'enviarQrCode',
-      `save ${Situacao.VINCULADO}`,
-      'downloadVYN',
-      'root IdentidadeHomePage',
-    ]);
-    expect(f.saved[0]).toMatchObject({ situacao: Situacao.QRCODE_LIDO, otp: 'QR7T0K', nome: 'Maria Aparecida dos Santos' });
-    expect(f.cadastro.enviarQrCode).toHaveBeenCalledExactlyOnceWith(PROTOCOLO, 'QR7T0K');
-    // The token and name were encrypted before the first save.
-    const reopened = User.fromData(structuredClone(f.user.plainData));
-    reopened.userEncryptedSecureData = f.user.userEncryptedSecureData;
-    await reopened.decryptData(PIN);
-    expect(reopened.otpToken).toBe('QR7T0K');
-  });
-
-  it('leaves the read token for the no-connection screen when it cannot be sent', async () => {
-    const f = await open();
-    f.cadastro.enviarQrCode.mockRejectedValue(new Error('offline'));
-    await f.page.parseQrCode(await desafio('QR7T0K\nMaria'));
-    expect(f.saved.map((s) => s.situacao)).toEqual([Situacao.QRCODE_LIDO]);
-    expect(f.nav.setRoot).toHaveBeenCalledExactlyOnceWith('SemConexaoPage', { user: f.user });
-    expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
-  });
-
-  const erro1 = 'Não foi possível realizar a leitura do código (Erro 1: Chave inválida).';
-  const erro2 = 'Não foi possível realizar a leitura do código (Erro 2: Dado vazio).';
-  const erro3 = 'Não foi possível realizar a leitura do código (Erro: 3).';
-  it.each([
-    ['empty', async () => '', erro1],
-    ['short', async () => 'VYNQ1', erro1],
-    ['not Base64', async () => PREFIXO + '%%%%-não-base64-%%%%', erro1],
-    ['for another key', () => desafio('QR7T0K\nMaria', OUTRA_CHAVE), erro1],
-    ['empty payload', () => desafio(''), erro2],
-    ['one line', () => desafio('QR7T0K'), erro3],
-    ['five-character token', () => desafio('QR7T0\nMaria'), erro3],
-    ['seven-character token', () => desafio('QR7T0KX\nMaria'), erro3],
-  ])('refuses a challenge that is %s and leaves the user unchanged', async (_kind, texto, message) => {
-    const f = await open();
-    const before = f.snapshot();
-    await f.page.parseQrCode(await texto());
-    await f.settle();
-    expect(f.toastTexts()).toEqual([message]);
-    expect(f.snapshot()).toBe(before);
-    expect(f.users.updateUser).not.toHaveBeenCalled();
-    expect(f.cadastro.enviarQrCode).not.toHaveBeenCalled();
-    expect(f.loadings.created.every((l) => l.dismissed)).toBe(true);
-    const events = vi.mocked(f.platform.analytics.logEvent).mock.calls;
-    if (message === erro1) {
-      expect(events).toHaveLength(1);
-      expect(events[0][0]).toBe('erro_vincular_qrcode_1');
-      expect(typeof events[0][1]?.['error']).toBe('string');
-      expect(String(events[0][1]?.['error'])).not.toContain(CHAVE);
-    } else {
-      expect(events).toHaveLength(0);
-    }
-  });
-
   it('reads with the camera on a device and lets the screen scroll again', async () => {
     vi.useFakeTimers();
     const app = document.body.appendChild(document.createElement('ion-app'));
