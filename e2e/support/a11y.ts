@@ -20,6 +20,19 @@ const LANDMARK_RULES = new Set(['landmark-no-duplicate-main', 'landmark-main-is-
  */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {
   // Colours are judged as drawn: an overlay half way through its fade would be judged at half its contrast.
+  await animationsEnded(page);
+  let grave = await graveViolations(page, options);
+  if (grave.length > 0 && grave.every((v) => v.rule === 'color-contrast')) {
+    // A fade that began while axe was reading the page (a toast that times out) is judged at its half-way colours:
+    // colours are judged again once it has ended. A contrast fault of the screen itself is found both times.
+    await animationsEnded(page);
+    grave = await graveViolations(page, options);
+  }
+  expect(grave, `accessibility violations on ${page.url()}`).toEqual([]);
+  await expectPortugueseNames(page, options.exclude ?? []);
+}
+
+async function animationsEnded(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
@@ -31,6 +44,10 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
       ),
     )
     .toBe(0);
+}
+
+/** The critical and serious violations, and the landmark ones, that axe finds on the page as it stands. */
+async function graveViolations(page: Page, options: A11yOptions) {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
@@ -43,11 +60,9 @@ export async function expectAccessible(page: Page, options: A11yOptions = {}): P
     );
   await hide(options.exclude ?? [], true);
   const { violations } = await builder.analyze().finally(() => hide(options.exclude ?? [], false));
-  const grave = violations
+  return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious' || LANDMARK_RULES.has(v.id))
     .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
-  expect(grave, `accessibility violations on ${page.url()}`).toEqual([]);
-  await expectPortugueseNames(page, options.exclude ?? []);
 }
 
 /** Words of the libraries' English defaults ("Go to slide 2", "Close", "menu", ...); none is a Portuguese word. */
