@@ -20,7 +20,9 @@ const sha256 = (der) => createHash('sha256').update(der).digest('base64');
 
 /** The pins of every host: the certificate's key, the backup key, and the certificate's last day. */
 export function readPins(folder = CERTIFICATES) {
-  const certificates = readdirSync(folder).filter((name) => name.endsWith('.cer')).sort();
+  const certificates = readdirSync(folder)
+    .filter((name) => name.endsWith('.cer'))
+    .sort();
   if (certificates.length === 0) throw new Error(`No certificate to pin in ${folder}`);
   return certificates.map((file) => {
     const host = file.slice(0, -'.cer'.length);

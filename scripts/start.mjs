@@ -57,4 +57,11 @@ run('services', [require.resolve('tsx/cli'), 'sandbox/services/main.ts'], {
   VYN_SANDBOX_PORT: String(sandboxPort),
   VYN_SANDBOX_ORIGINS: process.env.VYN_SANDBOX_ORIGINS || appOrigins.join(','),
 });
-run('app', [require.resolve('@angular/cli/bin/ng.js'), 'serve', '--port', String(appPort), '--define', `VYN_SERVICES_ORIGIN='${servicesOrigin}'`]);
+run('app', [
+  require.resolve('@angular/cli/bin/ng.js'),
+  'serve',
+  '--port',
+  String(appPort),
+  '--define',
+  `VYN_SERVICES_ORIGIN='${servicesOrigin}'`,
+]);

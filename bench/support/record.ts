@@ -62,4 +62,3 @@ export const BIOGRAPHY = {
   tituloEleitor: JSON.stringify(TITULO),
 };
 export const BINARY = { assinatura_b64: ASSINATURA, qrcode_b64: QRCODE };
-

@@ -61,7 +61,10 @@ test('the first screens, their alerts, menu, date picker and modals pass axe, in
   await expectAccessible(page);
 
   // The date picker, named, in Portuguese.
-  await form.getByRole('button', { name: /calend|data/i }).first().click();
+  await form
+    .getByRole('button', { name: /calend|data/i })
+    .first()
+    .click();
   const picker = page.getByRole('dialog', { name: 'Data de nascimento' });
   await expect(picker).toBeVisible();
   await expect(page.locator('ion-datetime').getByRole('button', { name: /mostrar a escolha do ano$/ })).toBeVisible();

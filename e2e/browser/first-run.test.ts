@@ -10,7 +10,8 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await expect.poll(() => slides.evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating)).toBe(false);
   const box = (await slides.boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.9, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.9];
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width * 0.9, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.9];
   const session = await page.context().newCDPSession(page);
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 10; i++) {
@@ -71,7 +72,14 @@ test('the menu before login offers its entries, and its tutorial returns to the 
   await screen(page, 'page-pre-cadastro').locator('ion-menu-button').click();
   const menu = page.locator('ion-menu[menu-id="menuNaoLogado"]');
   await expect(menu).toBeVisible();
-  await expect(menu.locator('ion-item')).toHaveText(['Conferir VYN', 'Tire suas dúvidas', 'Termos de uso', 'Tutorial', 'Recuperar VYN', 'Receber VYN de outro celular']);
+  await expect(menu.locator('ion-item')).toHaveText([
+    'Conferir VYN',
+    'Tire suas dúvidas',
+    'Termos de uso',
+    'Tutorial',
+    'Recuperar VYN',
+    'Receber VYN de outro celular',
+  ]);
   await expect(menu).toContainText('Versão 1.0.2');
   await menu.getByText('Tutorial', { exact: true }).click();
 

@@ -26,7 +26,10 @@ async function waitFor(url: string, child: ChildProcess, ms: number): Promise<vo
   const until = Date.now() + ms;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`npm start ended (${child.exitCode})`);
-    const ok = await fetch(url).then((r) => r.ok, () => false);
+    const ok = await fetch(url).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) return;
     await new Promise((r) => setTimeout(r, 500));
   }
@@ -40,7 +43,14 @@ test.use({
   locale: 'pt-BR',
   launchOptions: {
     executablePath: process.env['VYN_CHROMIUM'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   },
 });
 
@@ -63,7 +73,9 @@ test('with 8100 and 8200 busy, npm start on two other ports serves a whole regis
     const context = await browser.newContext({ baseURL: `http://localhost:${appPort}` });
     const page = await context.newPage();
     await preRegister(page);
-    const mails = (await (await fetch(`${services}/_sandbox/outbox?cpf=${MARIA.cpf}`, { headers: { Origin: `http://localhost:${appPort}` } })).json()) as {
+    const mails = (await (
+      await fetch(`${services}/_sandbox/outbox?cpf=${MARIA.cpf}`, { headers: { Origin: `http://localhost:${appPort}` } })
+    ).json()) as {
       codigo: string;
     }[];
     expect(mails.length).toBeGreaterThan(0);

@@ -57,18 +57,82 @@ interface Row {
 
 const ROWS: Row[] = [
   { name: 'no camera', platform: 'android', camera: false, status: 'GRANTED', alerts: [SEM_CAMERA], dialog: false, outcome: 'pops' },
-  { name: 'not yet asked, granted', platform: 'android', status: 'NOT_REQUESTED', answer: 'GRANTED', alerts: [EXPLICACAO], dialog: true, outcome: 'stays' },
-  { name: 'not yet asked, denied', platform: 'android', status: 'NOT_REQUESTED', answer: 'DENIED', alerts: [EXPLICACAO, NEGADA], dialog: true, outcome: 'pops' },
-  { name: 'not yet asked, denied for good', platform: 'android', status: 'NOT_REQUESTED', answer: 'DENIED_ALWAYS', alerts: [EXPLICACAO, AJUSTES], dialog: true, outcome: 'settings' },
-  { name: 'denied, asked again and granted', platform: 'android', status: 'DENIED', answer: 'GRANTED', alerts: [EXPLICACAO], dialog: true, outcome: 'stays' },
-  { name: 'denied, asked again and denied', platform: 'android', status: 'DENIED', answer: 'DENIED', alerts: [EXPLICACAO, NEGADA], dialog: true, outcome: 'pops' },
+  {
+    name: 'not yet asked, granted',
+    platform: 'android',
+    status: 'NOT_REQUESTED',
+    answer: 'GRANTED',
+    alerts: [EXPLICACAO],
+    dialog: true,
+    outcome: 'stays',
+  },
+  {
+    name: 'not yet asked, denied',
+    platform: 'android',
+    status: 'NOT_REQUESTED',
+    answer: 'DENIED',
+    alerts: [EXPLICACAO, NEGADA],
+    dialog: true,
+    outcome: 'pops',
+  },
+  {
+    name: 'not yet asked, denied for good',
+    platform: 'android',
+    status: 'NOT_REQUESTED',
+    answer: 'DENIED_ALWAYS',
+    alerts: [EXPLICACAO, AJUSTES],
+    dialog: true,
+    outcome: 'settings',
+  },
+  {
+    name: 'denied, asked again and granted',
+    platform: 'android',
+    status: 'DENIED',
+    answer: 'GRANTED',
+    alerts: [EXPLICACAO],
+    dialog: true,
+    outcome: 'stays',
+  },
+  {
+    name: 'denied, asked again and denied',
+    platform: 'android',
+    status: 'DENIED',
+    answer: 'DENIED',
+    alerts: [EXPLICACAO, NEGADA],
+    dialog: true,
+    outcome: 'pops',
+  },
   { name: 'denied for good', platform: 'android', status: 'DENIED_ALWAYS', alerts: [AJUSTES], dialog: false, outcome: 'settings' },
   { name: 'restricted', platform: 'android', status: 'RESTRICTED', alerts: [RESTRITA], dialog: false, outcome: 'pops' },
   { name: 'granted', platform: 'android', status: 'GRANTED', alerts: [], dialog: false, outcome: 'stays' },
   { name: 'no camera', platform: 'ios', camera: false, status: 'GRANTED', alerts: [SEM_CAMERA], dialog: false, outcome: 'pops' },
-  { name: 'not yet asked, granted', platform: 'ios', status: 'NOT_REQUESTED', answer: 'GRANTED', alerts: [EXPLICACAO], dialog: true, outcome: 'stays' },
-  { name: 'not yet asked, denied', platform: 'ios', status: 'NOT_REQUESTED', answer: 'DENIED', alerts: [EXPLICACAO, AJUSTES], dialog: true, outcome: 'settings' },
-  { name: 'not yet asked, denied for good', platform: 'ios', status: 'NOT_REQUESTED', answer: 'DENIED_ALWAYS', alerts: [EXPLICACAO, AJUSTES], dialog: true, outcome: 'settings' },
+  {
+    name: 'not yet asked, granted',
+    platform: 'ios',
+    status: 'NOT_REQUESTED',
+    answer: 'GRANTED',
+    alerts: [EXPLICACAO],
+    dialog: true,
+    outcome: 'stays',
+  },
+  {
+    name: 'not yet asked, denied',
+    platform: 'ios',
+    status: 'NOT_REQUESTED',
+    answer: 'DENIED',
+    alerts: [EXPLICACAO, AJUSTES],
+    dialog: true,
+    outcome: 'settings',
+  },
+  {
+    name: 'not yet asked, denied for good',
+    platform: 'ios',
+    status: 'NOT_REQUESTED',
+    answer: 'DENIED_ALWAYS',
+    alerts: [EXPLICACAO, AJUSTES],
+    dialog: true,
+    outcome: 'settings',
+  },
   { name: 'denied', platform: 'ios', status: 'DENIED', alerts: [AJUSTES], dialog: false, outcome: 'settings' },
   { name: 'denied for good', platform: 'ios', status: 'DENIED_ALWAYS', alerts: [AJUSTES], dialog: false, outcome: 'settings' },
   { name: 'restricted', platform: 'ios', status: 'RESTRICTED', alerts: [RESTRITA], dialog: false, outcome: 'pops' },
@@ -89,10 +153,7 @@ async function phoneOf(page: Page, row: Row) {
       sessionStorage.setItem('vyn-e2e-row', '1');
       const settings = JSON.parse(localStorage.getItem(keys.settings) ?? '{}');
       localStorage.setItem(keys.settings, JSON.stringify({ ...settings, platform: r.platform }));
-      localStorage.setItem(
-        keys.permissions,
-        JSON.stringify({ camera: { status: r.status, answer: r.answer ?? 'GRANTED' } }),
-      );
+      localStorage.setItem(keys.permissions, JSON.stringify({ camera: { status: r.status, answer: r.answer ?? 'GRANTED' } }));
       localStorage.setItem(keys.camera, r.camera === false ? 'ausente' : 'presente');
     },
     [{ settings: SETTINGS_KEY, permissions: PERMISSIONS_KEY, camera: CAMERA_PRESENT_KEY }, row] as const,
@@ -124,15 +185,15 @@ test.describe('the reader checks the camera before a scan', () => {
       if (row.outcome === 'stays') {
         await expectScreen(page, 'page-vyn-ler');
         await expect(topAlert(page)).toHaveCount(0);
-        await expect(screen(page, 'page-vyn-ler').getByRole('button', { name: 'Abrir câmera para fazer a leitura de um QR Code.' })).toBeVisible();
+        await expect(
+          screen(page, 'page-vyn-ler').getByRole('button', { name: 'Abrir câmera para fazer a leitura de um QR Code.' }),
+        ).toBeVisible();
         await expectAccessible(page, { exclude: ['vyn-dev-panel'] });
       } else {
         await expect(page.locator('page-vyn-ler')).toHaveCount(0);
         await expectScreen(page, 'page-pre-cadastro');
       }
-      await expect
-        .poll(() => device(page, (d) => d.settingsPageOpened))
-        .toBe(row.outcome === 'settings' ? 1 : 0);
+      await expect.poll(() => device(page, (d) => d.settingsPageOpened)).toBe(row.outcome === 'settings' ? 1 : 0);
       expect(await device(page, (d) => d.permissions.dialogs)).toEqual(row.dialog ? ['camera'] : []);
     });
   }

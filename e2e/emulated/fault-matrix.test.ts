@@ -87,7 +87,18 @@ const FAULTS: Fault[] = [
 ];
 
 /** The faults that the first five flows met before these. */
-const EARLIER_FAULTS: FaultName[] = ['401', '403', '422', '500 with a message', '500 without a message', '990', '992', 'a dropped connection', 'no answer within 30 s', 'network "none"'];
+const EARLIER_FAULTS: FaultName[] = [
+  '401',
+  '403',
+  '422',
+  '500 with a message',
+  '500 without a message',
+  '990',
+  '992',
+  'a dropped connection',
+  'no answer within 30 s',
+  'network "none"',
+];
 /** The faults every flow meets. */
 const FAULTS_OF_EVERY_FLOW: FaultName[] = [
   '500 with a message',
@@ -202,9 +213,7 @@ const FLOWS: Flow[] = [
     stays: (page) => expectScreen(page, 'page-sem-conexao'),
     messages: {
       'network "none"': STILL_OFFLINE,
-      ...Object.fromEntries(
-        (['401', '403', '990', '992'] as const).map((name) => [name, eitherOf(UNAUTHORIZED, DOWNLOAD_FAILED)]),
-      ),
+      ...Object.fromEntries((['401', '403', '990', '992'] as const).map((name) => [name, eitherOf(UNAUTHORIZED, DOWNLOAD_FAILED)])),
       'no answer within 30 s': eitherOf(UNAVAILABLE, DOWNLOAD_FAILED),
       // The pipeline saw a success: the screen tells.
       '200 {}': DOWNLOAD_FAILED,
@@ -321,7 +330,7 @@ const FLOWS: Flow[] = [
     opensCard: true,
   },
   {
-    name: 'recovery: the citizen\'s questions',
+    name: "recovery: the citizen's questions",
     key: 'recuperar-perguntas-seguranca',
     isRequest: (r) => r.method() === 'GET' && new URL(r.url()).pathname.includes('/recuperacao-documento/perguntas'),
     faults: FAULTS_OF_EVERY_FLOW,
@@ -445,7 +454,9 @@ const FLOWS: Flow[] = [
       await expect(screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Concluir' })).toBeVisible();
     },
     messages: {
-      ...Object.fromEntries((['no answer within 30 s', 'a body cut off'] as const).map((name) => [name, eitherOf(UNAVAILABLE, FAILED, DOWNLOAD_FAILED)])),
+      ...Object.fromEntries(
+        (['no answer within 30 s', 'a body cut off'] as const).map((name) => [name, eitherOf(UNAVAILABLE, FAILED, DOWNLOAD_FAILED)]),
+      ),
       // The pipeline saw a success: the screen tells.
       '200 {}': DOWNLOAD_FAILED,
     },
@@ -487,7 +498,9 @@ const FLOWS: Flow[] = [
       await expectScreen(page, 'page-validar-cadastro');
       await answerAlert(page, 'Fechar');
       await expect(screen(page, 'page-validar-cadastro').getByRole('button', { name: 'Informar código' })).toBeVisible();
-      const ids = ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { id: string; substitui?: string }[]).map((u) => u.substitui ?? u.id);
+      const ids = ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { id: string; substitui?: string }[]).map(
+        (u) => u.substitui ?? u.id,
+      );
       // The record it replaces is still there, and is the one the new record names.
       expect(new Set(ids).size).toBe(1);
     },
@@ -552,7 +565,11 @@ async function onCardWithSession(page: Page): Promise<void> {
   await unlockWithPin(page);
   await onCard(page);
   await expect
-    .poll(async () => ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { respondeuPerguntasSeguranca?: boolean }[])[0]?.respondeuPerguntasSeguranca)
+    .poll(
+      async () =>
+        ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { respondeuPerguntasSeguranca?: boolean }[])[0]
+          ?.respondeuPerguntasSeguranca,
+    )
     .toBe(true);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -707,7 +724,10 @@ test.describe('every flow that sends, crossed with every fault: the message, no 
   test('every flow meets every fault, or says why not', () => {
     for (const flow of FLOWS) {
       const missing = FAULTS_OF_EVERY_FLOW.filter((name) => !flow.faults.includes(name));
-      expect(missing.filter((name) => !flow.notCrossed?.[name]), flow.name).toEqual([]);
+      expect(
+        missing.filter((name) => !flow.notCrossed?.[name]),
+        flow.name,
+      ).toEqual([]);
     }
   });
 });

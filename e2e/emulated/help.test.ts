@@ -119,7 +119,7 @@ test('with the card open: the terms and the help from the menu; the help asks fo
   await expectScreen(page, home);
 });
 
-test('the answer on changing phones tells the transfer by the names of the menus\' own entries', async ({ page, services }) => {
+test("the answer on changing phones tells the transfer by the names of the menus' own entries", async ({ page, services }) => {
   await registerActive(page, services);
   const home = 'page-identidade-home';
   await fromMenu(page, home, 'menuLogado', 'Tire suas dúvidas');

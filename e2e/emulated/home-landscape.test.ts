@@ -74,7 +74,9 @@ test('at 200 % text the landscape faces and the voter slide scroll rather than o
   await deck.getByRole('button', { name: 'Ver verso', exact: true }).click();
   await expect(deck.locator('[data-flip-card]')).toHaveAttribute('data-face', 'verso');
   // Measured once the turn has ended: a face half-way through it is drawn in perspective.
-  await expect.poll(() => deck.locator('.verso').evaluate((f) => getComputedStyle(f).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\)|matrix3d\(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1\))$/);
+  await expect
+    .poll(() => deck.locator('.verso').evaluate((f) => getComputedStyle(f).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\)|matrix3d\(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1\))$/);
   const back = await fieldsLaidOut(deck.locator('.verso .dados > div'));
   expect(back.count).toBe(8);
   expect(back.overlaps).toEqual([]);

@@ -2,7 +2,18 @@ import { device, expectScreen, screen } from '../support/app';
 import { MARIA, PIN } from '../support/citizen';
 import { expect, test } from '../support/fixtures';
 import { answerAlert, toast, topAlert, typePin } from '../support/flows';
-import { LUIZA, closeTutorial, expectHomeAccessible, home, menuEntry, reachHome, screenNames, storedUsers, tutorial, withoutQuestionPrompt } from '../support/home';
+import {
+  LUIZA,
+  closeTutorial,
+  expectHomeAccessible,
+  home,
+  menuEntry,
+  reachHome,
+  screenNames,
+  storedUsers,
+  tutorial,
+  withoutQuestionPrompt,
+} from '../support/home';
 
 const pinScreens = (page: import('@playwright/test').Page) => page.locator('page-autenticar-pin');
 
@@ -25,7 +36,10 @@ test.describe('first entry', () => {
     await expectScreen(page, 'page-cadastro-perguntas-seguranca');
   });
 
-  test('"Começar" on the last slide stores the tutorial as the cross does; a citizen with questions gets no prompt', async ({ page, services }) => {
+  test('"Começar" on the last slide stores the tutorial as the cross does; a citizen with questions gets no prompt', async ({
+    page,
+    services,
+  }) => {
     await reachHome(page, services, LUIZA);
     const overlay = tutorial(page);
     await expect(overlay).toBeVisible();
@@ -95,7 +109,9 @@ test.describe('lock', () => {
     await page.clock.fastForward('04:00');
     // Touches and scrolls do not restart the timer.
     await home(page).locator('[data-nome]').click();
-    await home(page).locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 300));
+    await home(page)
+      .locator('ion-content')
+      .evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 300));
     await page.clock.fastForward('00:50');
     await expect(pinScreens(page)).toHaveCount(0);
     await page.clock.fastForward('00:11');
@@ -107,7 +123,10 @@ test.describe('lock', () => {
     await expect(codigo).not.toHaveText(before!);
   });
 
-  test('the card\'s image files leave the data folder when the card locks or the app goes to the background, and come back at the unlock', async ({ page, services }) => {
+  test("the card's image files leave the data folder when the card locks or the app goes to the background, and come back at the unlock", async ({
+    page,
+    services,
+  }) => {
     await withoutQuestionPrompt(services);
     await reachHome(page, services);
     await closeTutorial(page);
@@ -219,7 +238,10 @@ test.describe('menu', () => {
   });
 });
 
-test('leaving the home screen stops its lock: a return from the background on the next screen opens no PIN screen of its own', async ({ page, services }) => {
+test('leaving the home screen stops its lock: a return from the background on the next screen opens no PIN screen of its own', async ({
+  page,
+  services,
+}) => {
   await reachHome(page, services, MARIA);
   await closeTutorial(page);
   await answerAlert(page, 'OK', 'Perguntas de segurança');

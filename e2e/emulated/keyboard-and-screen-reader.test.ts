@@ -120,7 +120,10 @@ test('by keyboard alone from the terms to the card, and back to it through the P
   await expect.poll(() => focusIsOn(page, 'page-identidade-home ion-menu-button')).toBe(true);
 });
 
-test('the PIN screen is a dialog: it starts on the PIN, keeps Tab inside, cannot be escaped, and gives the focus back', async ({ page, services }) => {
+test('the PIN screen is a dialog: it starts on the PIN, keeps Tab inside, cannot be escaped, and gives the focus back', async ({
+  page,
+  services,
+}) => {
   await withoutQuestionPrompt(services);
   await startOn(page, await preparedCitizen('pedido_recebido', { situationCheckedNow: true }));
   await expect(pinScreen(page)).toBeVisible();
@@ -170,7 +173,10 @@ test('the home screen by keyboard and screen reader: portrait, 200 % text, its a
   expect(tree).toContain(`Código de verificação: ${code}`);
   expect((await lowestContrast(page, home(page).locator('.codigo-foto'))).ratio).toBeGreaterThanOrEqual(4.5);
   // The small labels on the card's tints, under the watermark.
-  const labels = await lowestContrast(page, home(page).locator('.campos dt, .cpf, .assinatura .legenda, vyn-titulo-retrato dt, vyn-titulo-retrato .titulo-topo p'));
+  const labels = await lowestContrast(
+    page,
+    home(page).locator('.campos dt, .cpf, .assinatura .legenda, vyn-titulo-retrato dt, vyn-titulo-retrato .titulo-topo p'),
+  );
   expect(labels.ratio, labels.text).toBeGreaterThanOrEqual(4.5);
 
   // Returning from a lock gives the focus back to the control that had it.
@@ -210,7 +216,10 @@ test('the home screen by keyboard and screen reader: portrait, 200 % text, its a
   await expect(last).toBeInViewport();
 });
 
-test('the landscape deck by keyboard: both slides and their controls, and at 200 % nothing of the card out of reach', async ({ page, services }) => {
+test('the landscape deck by keyboard: both slides and their controls, and at 200 % nothing of the card out of reach', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(90_000);
   await withoutQuestionPrompt(services);
   await reachHome(page, services);

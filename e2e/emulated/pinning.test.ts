@@ -17,8 +17,14 @@ test('with pinning unavailable no request leaves the phone, and the citizen is t
   await expect.poll(() => sent.some((line) => line.includes('vyn-release.plist'))).toBe(true);
 
   // Switched on in the dev panel, as a person would, for the next start of the app.
-  await page.locator('vyn-dev-panel').getByRole('button', { name: /dispositivo emulado/i }).click();
-  await page.locator('vyn-dev-panel').getByLabel(/pinning unavailable/).check();
+  await page
+    .locator('vyn-dev-panel')
+    .getByRole('button', { name: /dispositivo emulado/i })
+    .click();
+  await page
+    .locator('vyn-dev-panel')
+    .getByLabel(/pinning unavailable/)
+    .check();
   expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').pinningUnavailable, SETTINGS_KEY)).toBe(true);
   sent.length = 0;
 

@@ -40,7 +40,7 @@ async function openRegistrationFromHome(page: Page) {
   await expectScreen(page, 'page-cadastro-perguntas-seguranca');
 }
 
-test('security questions are registered from the home screen\'s prompt, and no prompt follows a reload', async ({ page, services }) => {
+test("security questions are registered from the home screen's prompt, and no prompt follows a reload", async ({ page, services }) => {
   await registerDown(page, services, MARIA);
   await openRegistrationFromHome(page);
 

@@ -83,7 +83,11 @@ test('a citizen who forgot the PIN answers the security questions, sets a new PI
   expect(after).toHaveLength(2);
   expect(after[0]).toEqual(before);
   expect(after[1]['id']).not.toBe(before['id']);
-  expect(after[1]).toMatchObject({ situacao: { id: 'pedido_recebido_recuperacao' }, respondeuPerguntasSeguranca: true, substitui: before['id'] });
+  expect(after[1]).toMatchObject({
+    situacao: { id: 'pedido_recebido_recuperacao' },
+    respondeuPerguntasSeguranca: true,
+    substitui: before['id'],
+  });
   const validar = screen(page, 'page-validar-cadastro');
   await expect(validar.getByRole('button', { name: 'Reenviar código de segurança' })).toBeVisible();
 
@@ -122,7 +126,11 @@ test('a citizen without registered questions is told so and goes back, with noth
   expect(await storedUsers(page)).toEqual(before);
 });
 
-test('on a fresh phone, "Recuperar VYN" leads to PIN creation directly, then the mailed code, then the card', async ({ page, services, browser }, testInfo) => {
+test('on a fresh phone, "Recuperar VYN" leads to PIN creation directly, then the mailed code, then the card', async ({
+  page,
+  services,
+  browser,
+}, testInfo) => {
   const baseURL = String(testInfo.project.use.baseURL);
   // The document is bound to an older phone.
   const { context, phone: old } = await otherPhone(browser, baseURL, services, '3570000000000000011');

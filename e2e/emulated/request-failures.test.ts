@@ -10,7 +10,11 @@ const UNAUTHORIZED = 'Falha na requisição. Por favor, tente novamente.';
 test.describe('a failed pre-registration tells the citizen what happened', () => {
   const cases: [string, Record<string, unknown>, string][] = [
     ['a server message under JSON', { status: 500, message: 'Cadastro em manutenção até as 18h' }, 'Cadastro em manutenção até as 18h'],
-    ['a server message under JSON with a charset', { status: 500, body: [{ message: 'Não mostrar' }], contentType: 'application/json; charset=utf-8' }, UNAVAILABLE],
+    [
+      'a server message under JSON with a charset',
+      { status: 500, body: [{ message: 'Não mostrar' }], contentType: 'application/json; charset=utf-8' },
+      UNAVAILABLE,
+    ],
     ['a 500 without message', { status: 500, body: 'erro interno' }, UNAVAILABLE],
     ['a 422 without message', { status: 422, body: 'dados inválidos' }, FAILED],
     ['a 422 with a message', { status: 422, message: 'CPF não confere com a data de nascimento.' }, 'CPF não confere com a data de nascimento.'],

@@ -16,7 +16,9 @@ test('the device authenticates once, and after a refused session makes a new one
   await preRegister(page);
   expect(requests.filter(isAuth)).toHaveLength(1);
   const first = await (await requests.find(isAuth)!.response())!.text();
-  expect(requests.filter((r) => !isAuth(r) && r.method() !== 'OPTIONS').every((r) => r.headers()['authorization'] === `Bearer ${first}`)).toBe(true);
+  expect(requests.filter((r) => !isAuth(r) && r.method() !== 'OPTIONS').every((r) => r.headers()['authorization'] === `Bearer ${first}`)).toBe(
+    true,
+  );
 
   // The session expires: the citizen's one try goes through all the same.
   await services.admin('POST', 'sessions/expire');
@@ -33,7 +35,12 @@ test('the device authenticates once, and after a refused session makes a new one
   expect(second).not.toBe(first);
   expect(isCode(after[2])).toBe(true);
   expect((await after[2].response())!.status()).toBe(200);
-  expect(after.slice(2).filter((r) => !isAuth(r)).every((r) => r.headers()['authorization'] === `Bearer ${second}`)).toBe(true);
+  expect(
+    after
+      .slice(2)
+      .filter((r) => !isAuth(r))
+      .every((r) => r.headers()['authorization'] === `Bearer ${second}`),
+  ).toBe(true);
   expect(requests.filter(isAuth)).toHaveLength(2);
   await expect(page.locator('ion-toast', { hasText: 'Falha na requisição' })).toHaveCount(0);
 });
@@ -50,12 +57,15 @@ test('a citizen without a signature still downloads the document', async ({ page
 test('a QR content that does not decode leaves the stored user as it was and is reported', async ({ page, services }) => {
   await preRegister(page);
   const stored = () => device(page, (d) => d.storeGet('QEL_VYN_USERS'));
-  await services.admin('POST', 'faults', { key: 'documento-qrcode', status: 200, body: 'bm8gcXIgaGVyZQ==', contentType: 'application/octet-stream' });
+  await services.admin('POST', 'faults', {
+    key: 'documento-qrcode',
+    status: 200,
+    body: 'bm8gcXIgaGVyZQ==',
+    contentType: 'application/octet-stream',
+  });
   const code = await securityCode(services, MARIA.cpf);
   await enterSecurityCode(page, code);
-  await expect
-    .poll(() => device(page, (d) => d.analytics.filter((e) => e.kind === 'event').map((e) => e.name)))
-    .toContain('vyn_download_error');
+  await expect.poll(() => device(page, (d) => d.analytics.filter((e) => e.kind === 'event').map((e) => e.name))).toContain('vyn_download_error');
   await expect(page.locator('page-identidade-home')).toHaveCount(0);
   const users = (await stored()) as { situacao: { id: string } }[];
   expect(users).toHaveLength(1);

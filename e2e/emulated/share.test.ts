@@ -53,13 +53,17 @@ test('"Meu VYN" hands the share sheet a PNG of the card whose QR code is the car
   await expectAccessible(page);
 });
 
-test('the shared picture carries the test mark that the card shows, in the mark\'s own colours', async ({ page, services }) => {
+test("the shared picture carries the test mark that the card shows, in the mark's own colours", async ({ page, services }) => {
   await registerActive(page, services);
   const mark = screen(page, HOME).locator('[data-homologacao]');
   await expect(mark).toBeVisible();
   await expect(mark.locator('strong')).toHaveText('VERSÃO DE TESTE', { useInnerText: true });
   await expect(mark.locator('span')).toHaveText('Documento inválido para fins de identificação');
-  const colour = (await mark.evaluate((e) => getComputedStyle(e).backgroundColor)).match(/\d+/g)!.slice(0, 3).map(Number) as [number, number, number];
+  const colour = (await mark.evaluate((e) => getComputedStyle(e).backgroundColor)).match(/\d+/g)!.slice(0, 3).map(Number) as [
+    number,
+    number,
+    number,
+  ];
   await expect(busy(page)).toHaveCount(0);
 
   await openShare(page);

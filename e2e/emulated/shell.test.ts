@@ -71,7 +71,11 @@ test.describe('hardware back button', () => {
 test('going to the background clears the cached images', async ({ page }) => {
   await startPastFirstRun(page);
   await device(page, (d) =>
-    Promise.all([d.writeFile('data', 'qrcode-tmp.png', 'AAAA'), d.writeFile('data', 'assinatura-tmp.png', 'AAAA'), d.writeFile('data', 'outro.png', 'AAAA')]),
+    Promise.all([
+      d.writeFile('data', 'qrcode-tmp.png', 'AAAA'),
+      d.writeFile('data', 'assinatura-tmp.png', 'AAAA'),
+      d.writeFile('data', 'outro.png', 'AAAA'),
+    ]),
   );
   await device(page, (d) => d.pause());
   await expect.poll(() => device(page, (d) => d.fileNames())).toEqual(['data/outro.png']);
@@ -79,9 +83,7 @@ test('going to the background clears the cached images', async ({ page }) => {
 
 test('screens on the root stack are reported by name', async ({ page }) => {
   await startPastFirstRun(page);
-  await expect
-    .poll(() => device(page, (d) => d.analytics.filter((e) => e.kind === 'screen').map((e) => e.name)))
-    .toContain('Pré-cadastro');
+  await expect.poll(() => device(page, (d) => d.analytics.filter((e) => e.kind === 'screen').map((e) => e.name))).toContain('Pré-cadastro');
 });
 
 async function screenMenu(page: Page, entry: string) {

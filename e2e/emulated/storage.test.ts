@@ -69,7 +69,15 @@ test.describe('biometric unlock on the emulated phone', () => {
       if (os === 'android') {
         expect(enabling).toMatchObject({
           kind: 'encrypt',
-          options: { clientId: 'QEL-VYN', username: ID, dialogTitle: 'Autenticação', dialogMessage: 'Confirme a impressão digital', dialogHint: 'Sensor', locale: 'pt', disableBackup: true },
+          options: {
+            clientId: 'QEL-VYN',
+            username: ID,
+            dialogTitle: 'Autenticação',
+            dialogMessage: 'Confirme a impressão digital',
+            dialogHint: 'Sensor',
+            locale: 'pt',
+            disableBackup: true,
+          },
         });
       } else {
         expect(enabling).toMatchObject({ kind: 'check', reason: 'Confirmar biometria.' });
@@ -77,17 +85,14 @@ test.describe('biometric unlock on the emulated phone', () => {
       await device(page, (d) => d.biometric.next('confirm'));
       await expect(pinScreen(page)).toHaveCount(0);
 
-      const entries = await page.evaluate(
-        async (id) => {
-          const d = window.vynDevice!;
-          return {
-            chave: await d.secure.get('QEL-VYN', `qel-vyn-${id}-chave-biometria`),
-            hash: await d.secure.get('QEL-VYN', `qel-vyn-${id}-hash-biometria`),
-            aliases: await d.biometric.keyAliases(),
-          };
-        },
-        ID,
-      );
+      const entries = await page.evaluate(async (id) => {
+        const d = window.vynDevice!;
+        return {
+          chave: await d.secure.get('QEL-VYN', `qel-vyn-${id}-chave-biometria`),
+          hash: await d.secure.get('QEL-VYN', `qel-vyn-${id}-hash-biometria`),
+          aliases: await d.biometric.keyAliases(),
+        };
+      }, ID);
       expect(entries.hash).toBeTruthy();
       if (os === 'android') {
         // The credential store keeps a sealed token, never the credential itself.
@@ -118,7 +123,9 @@ test.describe('biometric unlock on the emulated phone', () => {
 
   test('android: a cancelled enabling keeps the PIN screen and enables nothing', async ({ page }) => {
     await startWithUser(page);
-    await pinScreen(page).getByRole('button', { name: /Habilite sua biometria/ }).click();
+    await pinScreen(page)
+      .getByRole('button', { name: /Habilite sua biometria/ })
+      .click();
     await typePin(page, PIN);
     await expect.poll(() => pending(page), { timeout: 15_000 }).not.toBeNull();
     await device(page, (d) => d.biometric.next('cancel'));
@@ -230,7 +237,9 @@ test.describe('the storage the OS keeps', () => {
     await startWithUser(page, { os: 'ios', sensor: false });
     await expect(pinScreen(page)).toBeVisible();
     // Once read, the list notes that the record's personal data is kept in the secure store.
-    await expect.poll(async () => ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { dadosSeguros?: boolean }[])[0]?.dadosSeguros).toBe(true);
+    await expect
+      .poll(async () => ((await device(page, (d) => d.storeGet('QEL_VYN_USERS'))) as { dadosSeguros?: boolean }[])[0]?.dadosSeguros)
+      .toBe(true);
     await device(page, (d) => d.secure.restoreBackupWithoutSecureStore());
     await page.reload();
     const alert = page.locator('ion-alert');

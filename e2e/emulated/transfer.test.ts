@@ -34,9 +34,7 @@ interface Binding {
 const bindingsOf = (services: Services, cpf: string) => services.admin<Binding[]>('GET', `bindings?cpf=${cpf}`);
 
 async function formField(page: Page, name: string, value: string) {
-  const input = screen(page, 'page-pre-cadastro').locator(
-    `ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`,
-  );
+  const input = screen(page, 'page-pre-cadastro').locator(`ion-input[formcontrolname="${name}"] input.native-input:not(.cloned-input)`);
   await input.fill('');
   await input.pressSequentially(value);
 }
@@ -225,7 +223,11 @@ test('the document moves to a new phone in six steps, and the old phone is left 
   }
 });
 
-test('a wrong source PIN sends nothing, and a refused transfer start leaves the target on the import screen', async ({ page: source, services, browser }) => {
+test('a wrong source PIN sends nothing, and a refused transfer start leaves the target on the import screen', async ({
+  page: source,
+  services,
+  browser,
+}) => {
   // Two phones, each registering or opening a document, take longer than one.
   test.setTimeout(150_000);
   await withoutQuestionPrompt(services);
@@ -321,7 +323,9 @@ test('the code shows for two minutes while its screen is in front, then hides un
   await source.clock.fastForward('00:06');
   await expect(qr).toHaveCount(0);
   await expect.poll(files).not.toContain('data/qrcode-transfer-tmp.png');
-  await expect(exportScreen.getByRole('status')).toHaveText('O QR Code fica oculto enquanto não é lido. Toque em "Mostrar QR Code" para exibi-lo.');
+  await expect(exportScreen.getByRole('status')).toHaveText(
+    'O QR Code fica oculto enquanto não é lido. Toque em "Mostrar QR Code" para exibi-lo.',
+  );
   await expectAccessible(source, EMULATOR_ONLY);
 
   // Shown again without the PIN: the code made with it is still in memory, sealed.
@@ -392,7 +396,7 @@ test('JSON that is not a transfer code fails at the PIN like a wrong PIN, and th
   expect(keys).not.toContain('auth');
 });
 
-test('once the transfer is confirmed, the source\'s pre-registration is never covered by the lock of the card it left', async ({
+test("once the transfer is confirmed, the source's pre-registration is never covered by the lock of the card it left", async ({
   page: source,
   services,
   browser,

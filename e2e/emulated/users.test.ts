@@ -33,11 +33,7 @@ async function twoCitizens(page: Page, services: Services): Promise<{ maria: Sto
   return { maria, joao };
 }
 
-
-test('several citizens on one phone: each opens with their own PIN, and a bound one is completed from the list', async ({
-  page,
-  services,
-}) => {
+test('several citizens on one phone: each opens with their own PIN, and a bound one is completed from the list', async ({ page, services }) => {
   // Two registrations and four unlocks, each with its pause before the cipher work.
   test.setTimeout(150_000);
   const { maria, joao } = await twoCitizens(page, services);

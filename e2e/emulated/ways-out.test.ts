@@ -88,7 +88,7 @@ test('"Esqueci minha senha" on the lock leads to the recovery, whose way back is
   await expect(pinScreens(page)).toHaveCount(1);
 });
 
-test('a screen opened from the menu is not covered by the home screen\'s lock; back on the card, the lock counts anew', async ({
+test("a screen opened from the menu is not covered by the home screen's lock; back on the card, the lock counts anew", async ({
   page,
   services,
 }) => {
@@ -112,7 +112,7 @@ test('a screen opened from the menu is not covered by the home screen\'s lock; b
   await expect(pinScreens(page)).toHaveCount(1);
 });
 
-test('the transfer screen, opened from the card, is not covered by the home screen\'s lock', async ({ page, services }) => {
+test("the transfer screen, opened from the card, is not covered by the home screen's lock", async ({ page, services }) => {
   await homeOnOurClock(page, services);
   await menuEntry(page, 'Transferir VYN');
   await expectScreen(page, 'page-exportar-vyn');

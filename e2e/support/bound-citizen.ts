@@ -21,7 +21,12 @@ interface Reply {
   json: () => unknown;
 }
 
-async function call(base: string, method: string, path: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Reply> {
+async function call(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
   let body: string | undefined;
@@ -117,7 +122,10 @@ export async function boundCitizen(
     'code-cadastro',
   );
   const piece = (name: string, accept: string) =>
-    call(services.url, 'GET', `${API}vinculacoes/${binding.id}/documento/${name}?protocol=${binding.id}`, { token, headers: { Accept: accept } });
+    call(services.url, 'GET', `${API}vinculacoes/${binding.id}/documento/${name}?protocol=${binding.id}`, {
+      token,
+      headers: { Accept: accept },
+    });
   const biografia = await json<DocumentoData>(await piece('biografia', 'application/json'), 'documento');
   const foto = await piece('foto', 'image/png');
   const assinatura = await piece('assinatura', 'image/png');
@@ -189,7 +197,10 @@ export async function transferTarget(
     const mails = await services.admin<{ finalidade: string; protocolo: string; codigo: string }[]>('GET', `outbox?cpf=${citizen.cpf}`);
     const mail = mails.find((m) => m.finalidade === 'transferencia' && m.protocolo === opened.id)!;
     const checked = await json<UserData>(
-      await call(services.url, 'POST', `${API}transferencia/${mail.codigo}/validar-codigo-transferencia`, { token, body: { codigo: mail.codigo } }),
+      await call(services.url, 'POST', `${API}transferencia/${mail.codigo}/validar-codigo-transferencia`, {
+        token,
+        body: { codigo: mail.codigo },
+      }),
       'transferir-vyn-validar-codigo',
     );
     user.situacao = checked.situacao!;
@@ -201,7 +212,10 @@ export async function transferTarget(
   await user.encryptUserData(PIN);
   const entry = { ...(JSON.parse(JSON.stringify(user.toJSON())) as Record<string, unknown>), dadosSeguros: true };
   return {
-    stores: { plain: { ...FIRST_RUN_DONE, QEL_VYN_USERS: [entry] }, secure: { [`QEL-VYN::QEL_VYN_USERS_${user.id}`]: user.userEncryptedSecureData! } },
+    stores: {
+      plain: { ...FIRST_RUN_DONE, QEL_VYN_USERS: [entry] },
+      secure: { [`QEL-VYN::QEL_VYN_USERS_${user.id}`]: user.userEncryptedSecureData! },
+    },
     protocolo: String(user.id),
   };
 }

@@ -55,7 +55,6 @@ export async function preRegister(page: Page, citizen = MARIA, pin = PIN) {
   return (await screen(page, 'page-validar-cadastro').locator('.linha.protocolo dd').textContent())!.trim();
 }
 
-
 /** The security code the services mailed to a citizen last. */
 export async function securityCode(services: Services, cpf: string): Promise<string> {
   const mails = await services.admin<{ codigo: string }[]>('GET', `outbox?cpf=${cpf}`);

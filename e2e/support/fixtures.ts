@@ -1,6 +1,6 @@
-import { test as base, expect } from "@playwright/test";
-import { spawn } from "node:child_process";
-import { SETTINGS_KEY } from "../../sandbox/device/emulator-state";
+import { test as base, expect } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { SETTINGS_KEY } from '../../sandbox/device/emulator-state';
 
 /** The seeded citizens' CPFs, in both spellings, and the PINs the tests use. */
 const NEVER_LOGGED = [
@@ -17,62 +17,47 @@ export interface Services {
   url: string;
   reset(): Promise<void>;
   /** Calls an admin route under "/_sandbox/". */
-  admin<T = unknown>(
-    method: "GET" | "POST" | "DELETE",
-    path: string,
-    body?: unknown,
-  ): Promise<T>;
+  admin<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T>;
 }
 
 /** The ports the suite serves its two builds on (see playwright.config.ts). */
-const E2E_PORT = Number(process.env["VYN_E2E_PORT"] ?? 4300);
+const E2E_PORT = Number(process.env['VYN_E2E_PORT'] ?? 4300);
 const APP_ORIGINS = [`http://127.0.0.1:${E2E_PORT}`, `http://127.0.0.1:${E2E_PORT + 1}`];
 
 export const test = base.extend<{ emulator: void }, { services: Services }>({
   services: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const child = spawn(
-        process.execPath,
-        ["node_modules/tsx/dist/cli.mjs", "sandbox/services/main.ts"],
-        {
-          env: { ...process.env, VYN_SANDBOX_PORT: "0", VYN_SANDBOX_ORIGINS: APP_ORIGINS.join(",") },
-          stdio: ["ignore", "pipe", "inherit"],
-        },
-      );
+      const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/services/main.ts'], {
+        env: { ...process.env, VYN_SANDBOX_PORT: '0', VYN_SANDBOX_ORIGINS: APP_ORIGINS.join(',') },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
       const url = await new Promise<string>((resolve, reject) => {
-        let out = "";
-        child.stdout.on("data", (chunk: Buffer) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           const found = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
           if (found) resolve(found[1]);
         });
-        child.on("exit", (code) =>
-          reject(new Error(`stand-in services ended (${code})`)),
-        );
+        child.on('exit', (code) => reject(new Error(`stand-in services ended (${code})`)));
       });
-      const admin = async <T>(
-        method: string,
-        path: string,
-        body?: unknown,
-      ): Promise<T> => {
+      const admin = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
         const response = await fetch(`${url}/_sandbox/${path}`, {
           method,
           headers: {
-            "Content-Type": "application/json",
+            'Content-Type': 'application/json',
             Origin: APP_ORIGINS[0],
           },
           body: body === undefined ? undefined : JSON.stringify(body),
         });
-        if (!response.ok)
-          throw new Error(`${method} ${path}: ${response.status}`);
+        if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
         const text = await response.text();
         return (text ? JSON.parse(text) : undefined) as T;
       };
-      await use({ url, admin, reset: () => admin("POST", "reset") });
+      await use({ url, admin, reset: () => admin('POST', 'reset') });
       child.kill();
     },
-    { scope: "worker" },
+    { scope: 'worker' },
   ],
   /** Every test starts with fresh services, and the emulated phone talks to them; the console never shows a secret. */
   emulator: [
@@ -82,12 +67,8 @@ export const test = base.extend<{ emulator: void }, { services: Services }>({
       await services.reset();
       await page.addInitScript(
         ([key, origin]) => {
-          const stored = JSON.parse(localStorage.getItem(key) ?? "{}");
-          if (!stored.servicesOrigin)
-            localStorage.setItem(
-              key,
-              JSON.stringify({ ...stored, servicesOrigin: origin }),
-            );
+          const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
+          if (!stored.servicesOrigin) localStorage.setItem(key, JSON.stringify({ ...stored, servicesOrigin: origin }));
         },
         [SETTINGS_KEY, services.url] as const,
       );

@@ -11,11 +11,15 @@ export function focusIsOn(page: Page, selector: string, text?: string): Promise<
       const parts = sel.split(' >>> ');
       let active: Element | null = document.activeElement;
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      const up = (n: Element) => n.parentElement ?? (((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null);
+      const up = (n: Element) => n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
       let node: Element | null = active;
       for (let i = parts.length - 1; i >= 0; i--) {
         const last = i === parts.length - 1;
-        while (node && !(node.matches(parts[i]) && (!last || wanted === null || (node.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted))) node = up(node);
+        while (
+          node &&
+          !(node.matches(parts[i]) && (!last || wanted === null || (node.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted))
+        )
+          node = up(node);
         if (!node) return false;
         if (i > 0) node = up(node);
       }
@@ -51,7 +55,10 @@ export function pinBoxSizes(control: Locator): Promise<{ width: number; height: 
 }
 
 /** The six boxes of a control are as the lock screen's: the same size each, wide enough to show a digit. */
-export async function expectPinBoxes(control: Locator, reference?: { width: number; height: number }): Promise<{ width: number; height: number }> {
+export async function expectPinBoxes(
+  control: Locator,
+  reference?: { width: number; height: number },
+): Promise<{ width: number; height: number }> {
   const sizes = await pinBoxSizes(control);
   expect(sizes).toHaveLength(6);
   expect(new Set(sizes.map((s) => `${s.width}x${s.height}`)).size, 'all six boxes of one size').toBe(1);

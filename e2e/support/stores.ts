@@ -36,10 +36,11 @@ export async function dumpStores(page: Page): Promise<StoresDump> {
           const store = db.transaction(objectStore, 'readonly').objectStore(objectStore);
           const [keys, values] = await Promise.all(
             [store.getAllKeys(), store.getAll()].map(
-              (req) => new Promise<unknown[]>((resolve, reject) => {
-                req.onsuccess = () => resolve(req.result as unknown[]);
-                req.onerror = () => reject(req.error);
-              }),
+              (req) =>
+                new Promise<unknown[]>((resolve, reject) => {
+                  req.onsuccess = () => resolve(req.result as unknown[]);
+                  req.onerror = () => reject(req.error);
+                }),
             ),
           );
           return JSON.stringify(keys.map((key, i) => [key, values[i]]));

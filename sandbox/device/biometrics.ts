@@ -1,4 +1,9 @@
-import { type BiometricFacility, type BiometricOutcome, BiometricPromptFailure, type CredentialStoreOptions } from '../../src/platform/facilities/biometric';
+import {
+  type BiometricFacility,
+  type BiometricOutcome,
+  BiometricPromptFailure,
+  type CredentialStoreOptions,
+} from '../../src/platform/facilities/biometric';
 import type { PanelSection } from './dev-panel';
 import type { EmulatorState } from './emulator-state';
 import { type Keystore, emulatedKeystore } from './secure-keystore';
@@ -173,9 +178,9 @@ export function createEmulatedBiometrics(state: EmulatorState, keystore: Keystor
         <pre data-out="bio"></pre>`;
       const box = container.querySelector<HTMLInputElement>('[data-ctl="bio-available"]')!;
       box.addEventListener('change', () => controls.setAvailable(box.checked));
-      container.querySelectorAll<HTMLButtonElement>('[data-bio]').forEach((b) =>
-        b.addEventListener('click', () => controls.next(b.dataset['bio'] as BiometricAnswer)),
-      );
+      container
+        .querySelectorAll<HTMLButtonElement>('[data-bio]')
+        .forEach((b) => b.addEventListener('click', () => controls.next(b.dataset['bio'] as BiometricAnswer)));
       const out = container.querySelector<HTMLElement>('[data-out="bio"]')!;
       const render = () => {
         box.checked = available;
@@ -235,9 +240,9 @@ function createSheet(onAnswer: (a: BiometricAnswer) => void) {
       root.querySelector('small')!.textContent = hint;
       const fb = root.querySelector<HTMLButtonElement>('[data-a="fallback"]');
       if (fb && fallback) fb.textContent = fallback;
-      root.querySelectorAll<HTMLButtonElement>('[data-a]').forEach((b) =>
-        b.addEventListener('click', () => onAnswer(b.dataset['a'] as BiometricAnswer)),
-      );
+      root
+        .querySelectorAll<HTMLButtonElement>('[data-a]')
+        .forEach((b) => b.addEventListener('click', () => onAnswer(b.dataset['a'] as BiometricAnswer)));
       document.body.appendChild(host);
     },
   };

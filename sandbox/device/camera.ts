@@ -2,11 +2,7 @@ import jsQR from 'jsqr';
 import type { PanelSection } from './dev-panel';
 
 /** What the next scan of the emulated camera sees. */
-export type CameraScan =
-  | { text: string }
-  | { imageDataUrl: string }
-  | { fromScreen: true }
-  | { cancel: true };
+export type CameraScan = { text: string } | { imageDataUrl: string } | { fromScreen: true } | { cancel: true };
 
 /** A code the camera read: its text and, when it was read from an image, its bytes (byte mode, one per byte). */
 export interface CameraReading {

@@ -57,17 +57,13 @@ export function mountDevPanel(state: EmulatorState, handle: DeviceTestHandle, se
     resume: () => handle.resume(),
     back: () => handle.back(),
   };
-  root.querySelectorAll<HTMLButtonElement>('[data-act]').forEach((b) =>
-    b.addEventListener('click', () => actions[b.dataset['act']!]?.()),
-  );
+  root.querySelectorAll<HTMLButtonElement>('[data-act]').forEach((b) => b.addEventListener('click', () => actions[b.dataset['act']!]?.()));
   const network = root.querySelector<HTMLSelectElement>('[data-ctl="network"]')!;
   network.addEventListener('change', () => handle.setNetwork(network.value as NetworkType));
   const pinning = root.querySelector<HTMLInputElement>('[data-ctl="pinning-unavailable"]')!;
   pinning.addEventListener('change', () => handle.setPinningUnavailable(pinning.checked));
   const orientation = root.querySelector<HTMLSelectElement>('[data-ctl="orientation"]')!;
-  orientation.addEventListener('change', () =>
-    handle.setOrientation((orientation.value || null) as 'portrait' | 'landscape' | null),
-  );
+  orientation.addEventListener('change', () => handle.setOrientation((orientation.value || null) as 'portrait' | 'landscape' | null));
   const status = root.querySelector<HTMLElement>('[data-out="status"]')!;
   const analytics = root.querySelector<HTMLElement>('[data-out="analytics"]')!;
   const render = () => {

@@ -38,11 +38,13 @@ export const PREFERENCES_DATABASE = '__emu_preferences';
 export function buildEmulatedPlatform(state: EmulatorState): EmulatedPhone {
   const fileStore = createPlainStore('__emu_files');
   const camera = new EmulatedCamera(() => state.touch());
-  const permissions = new EmulatedPermissions(() => state.touch(), () => camera.present);
+  const permissions = new EmulatedPermissions(
+    () => state.touch(),
+    () => camera.present,
+  );
   const identity = new EmulatedIdentity(() => state.touch());
   const keyboard = new EmulatedKeyboard(() => state.touch());
-  const orientationNow = (): Orientation =>
-    state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());
+  const orientationNow = (): Orientation => state.forcedOrientation ?? (state.orientationLocked ? 'portrait' : viewportOrientation());
   onViewportOrientation(() => {
     if (!state.orientationLocked && !state.forcedOrientation) state.orientationChange.emit(orientationNow());
   });

@@ -42,32 +42,38 @@ async function rejection(promise: Promise<unknown>): Promise<NativeHttpFailure> 
 describe('emulated native HTTP client', () => {
   it.each([
     [`${SETTINGS.dev.documentServiceHost}vinculacoes/P1?protocol=P1`, `${ORIGIN}/api/v1/vinculacoes/P1?protocol=P1`],
-    [`${SETTINGS.dev.voterServiceHost}/v2/eleitores/1/M%C3%A3e/2000-01-01/local-votacao`, `${ORIGIN}/eleitor-servico-ws/services/eleitoral/v2/eleitores/1/M%C3%A3e/2000-01-01/local-votacao`],
+    [
+      `${SETTINGS.dev.voterServiceHost}/v2/eleitores/1/M%C3%A3e/2000-01-01/local-votacao`,
+      `${ORIGIN}/eleitor-servico-ws/services/eleitoral/v2/eleitores/1/M%C3%A3e/2000-01-01/local-votacao`,
+    ],
     [`${SETTINGS.dev.urlSite}vyn-release.plist`, `${ORIGIN}/vyn-release.plist`],
     ['https://outro.example/x', 'https://outro.example/x'],
   ])('sends %s to %s', (url, mapped) => {
     expect(mapToServices(url, ORIGIN)).toBe(mapped);
   });
 
-  it.each(['request', 'downloadFile'] as const)('%s: an answer whose body stops short fails as a connection lost, and writes nothing', async (call) => {
-    const cut = () => {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          controller.enqueue(new Uint8Array([0x89, 0x50]));
-          controller.error(new TypeError('network error'));
-        },
-      });
-      return new Response(body, { status: 200, headers: { 'Content-Type': 'image/png' } });
-    };
-    const p = phone(async () => cut());
-    const url = `${SETTINGS.dev.documentServiceHost}vinculacoes/P1/documento/foto`;
-    const failure = await rejection(
-      call === 'request' ? p.http.request({ method: 'GET', url, headers: {} }) : p.http.downloadFile(url, {}, 'foto.png'),
-    );
-    expect(failure).toMatchObject({ status: 0, headers: {} });
-    expect(typeof failure.error).toBe('string');
-    expect(p.written.size).toBe(0);
-  });
+  it.each(['request', 'downloadFile'] as const)(
+    '%s: an answer whose body stops short fails as a connection lost, and writes nothing',
+    async (call) => {
+      const cut = () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new Uint8Array([0x89, 0x50]));
+            controller.error(new TypeError('network error'));
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'Content-Type': 'image/png' } });
+      };
+      const p = phone(async () => cut());
+      const url = `${SETTINGS.dev.documentServiceHost}vinculacoes/P1/documento/foto`;
+      const failure = await rejection(
+        call === 'request' ? p.http.request({ method: 'GET', url, headers: {} }) : p.http.downloadFile(url, {}, 'foto.png'),
+      );
+      expect(failure).toMatchObject({ status: 0, headers: {} });
+      expect(typeof failure.error).toBe('string');
+      expect(p.written.size).toBe(0);
+    },
+  );
 
   it('writes a JSON body, keeps the headers but the Origin, and answers as the phone does', async () => {
     const p = phone(async () => new Response('{"id":"B1"}', { status: 201, headers: { 'Content-Type': 'application/json' } }));
@@ -108,7 +114,9 @@ describe('emulated native HTTP client', () => {
   });
 
   it('fails from status 400 on with the text body and lower-case headers', async () => {
-    const p = phone(async () => new Response('[{"message":"Não encontrado"}]', { status: 404, headers: { 'Content-Type': 'application/json' } }));
+    const p = phone(
+      async () => new Response('[{"message":"Não encontrado"}]', { status: 404, headers: { 'Content-Type': 'application/json' } }),
+    );
     const failure = await rejection(p.http.request({ method: 'GET', url: 'https://outro.example/x', headers: {} }));
     expect(failure).toEqual({ status: 404, error: '[{"message":"Não encontrado"}]', headers: { 'content-type': 'application/json' } });
   });
@@ -139,7 +147,9 @@ describe('emulated native HTTP client', () => {
     it('gives up after the configured timeout', async () => {
       const p = phone(
         ({ init }) =>
-          new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('abort', 'AbortError')))),
+          new Promise<Response>((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('abort', 'AbortError'))),
+          ),
       );
       await p.http.setRequestTimeout(30);
       const pending = rejection(p.http.request({ method: 'GET', url: 'https://outro.example/x', headers: {} }));
@@ -173,7 +183,9 @@ describe('emulated native HTTP client', () => {
       p.state.pinningUnavailable = true;
       await expect(p.http.setPinning(true)).rejects.toThrow();
       const url = `${SETTINGS.dev.documentServiceHost}vinculacoes`;
-      expect(isPinningRefusal(await rejection(p.http.request({ method: 'POST', url, headers: {}, data: { a: 1 }, serializer: 'json' })))).toBe(true);
+      expect(isPinningRefusal(await rejection(p.http.request({ method: 'POST', url, headers: {}, data: { a: 1 }, serializer: 'json' })))).toBe(
+        true,
+      );
       expect(isPinningRefusal(await rejection(p.http.downloadFile(`${SETTINGS.dev.documentServiceHost}foto`, {}, 'foto')))).toBe(true);
       expect(p.sent).toHaveLength(0);
       expect(p.state.pinningRefusals).toBe(2);
@@ -181,7 +193,9 @@ describe('emulated native HTTP client', () => {
 
     it('refuses a request that must go pinned before pinning was switched on', async () => {
       const p = phone();
-      const refused = await rejection(p.http.request({ method: 'GET', url: `${SETTINGS.dev.urlSite}vyn-release.plist`, headers: {}, pinned: true }));
+      const refused = await rejection(
+        p.http.request({ method: 'GET', url: `${SETTINGS.dev.urlSite}vyn-release.plist`, headers: {}, pinned: true }),
+      );
       expect(isPinningRefusal(refused)).toBe(true);
       expect(p.sent).toHaveLength(0);
       await p.http.setPinning(true);
@@ -191,9 +205,18 @@ describe('emulated native HTTP client', () => {
   });
 
   it('downloads into the cache folder', async () => {
-    const p = phone(async () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { status: 200, headers: { 'Content-Type': 'image/png' } }));
-    const download = await p.http.downloadFile(`${SETTINGS.dev.documentServiceHost}vinculacoes/P1/documento/foto`, { Accept: 'image/png' }, 'foto.png');
-    expect(p.sent[0]).toMatchObject({ url: `${ORIGIN}/api/v1/vinculacoes/P1/documento/foto`, init: { method: 'GET', headers: { Accept: 'image/png' } } });
+    const p = phone(
+      async () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { status: 200, headers: { 'Content-Type': 'image/png' } }),
+    );
+    const download = await p.http.downloadFile(
+      `${SETTINGS.dev.documentServiceHost}vinculacoes/P1/documento/foto`,
+      { Accept: 'image/png' },
+      'foto.png',
+    );
+    expect(p.sent[0]).toMatchObject({
+      url: `${ORIGIN}/api/v1/vinculacoes/P1/documento/foto`,
+      init: { method: 'GET', headers: { Accept: 'image/png' } },
+    });
     expect(download).toEqual({ status: 200, path: 'emulated-file://cache/foto.png', headers: { 'content-type': 'image/png' } });
     expect(p.written.get('cache/foto.png')).toBe('iVBORw==');
   });

@@ -1,6 +1,12 @@
 import { SETTINGS } from '../../src/environments/settings';
 import type { FilesFacility } from '../../src/platform/facilities/files';
-import type { NativeHttpDownload, NativeHttpFacility, NativeHttpFailure, NativeHttpRequest, NativeHttpResponse } from '../../src/platform/facilities/native-http';
+import type {
+  NativeHttpDownload,
+  NativeHttpFacility,
+  NativeHttpFailure,
+  NativeHttpRequest,
+  NativeHttpResponse,
+} from '../../src/platform/facilities/native-http';
 import { pinningUnavailableFailure } from '../../src/platform/facilities/native-http';
 import { failureWithoutAnswer, headersWithContentType, serializeBody, urlWithQuery } from '../../src/platform/shared/native-http';
 import { bytesToBase64 } from '../shared/bytes';
@@ -116,12 +122,18 @@ export function createEmulatedHttp(
         headers: sentHeaders(withBody ? headersWithContentType(request) : request.headers),
         body: withBody ? serializeBody(request.data, request.serializer) : undefined,
       };
-      return send(url, init, request.timeout ?? timeoutS(), async (response) => ({
-        status: response.status,
-        data: await whole(response.text()),
-        headers: answerHeaders(response),
-        url: request.url,
-      }), request.pinned === true);
+      return send(
+        url,
+        init,
+        request.timeout ?? timeoutS(),
+        async (response) => ({
+          status: response.status,
+          data: await whole(response.text()),
+          headers: answerHeaders(response),
+          url: request.url,
+        }),
+        request.pinned === true,
+      );
     },
     downloadFile(url, headers, name): Promise<NativeHttpDownload> {
       return send(url, { method: 'GET', headers: sentHeaders(headers) }, timeoutS(), async (response) => {

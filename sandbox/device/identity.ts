@@ -79,9 +79,7 @@ export function identityPanelSection(identity: EmulatedIdentity): PanelSection {
       const save = () =>
         identity.configure({
           uniqueId: unique!.value,
-          advertising: ads!.checked
-            ? { advertisingId: adId!.value, vendorId: vendorId!.value, limitAdTracking: limited!.checked }
-            : null,
+          advertising: ads!.checked ? { advertisingId: adId!.value, vendorId: vendorId!.value, limitAdTracking: limited!.checked } : null,
         });
       for (const el of [unique, ads, adId, vendorId, limited]) el!.addEventListener('change', save);
       render();

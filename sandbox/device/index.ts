@@ -16,11 +16,36 @@ export type { DeviceTestHandle } from './test-handle';
 export async function createEmulatedPlatform(): Promise<NativePlatform> {
   const state = new EmulatorState();
   const { platform, fileStore, camera, permissions, identity, biometrics, secure, share, keyboard } = buildEmulatedPlatform(state);
-  const handle = createTestHandle(state, platform.plainStore, fileStore, { biometric: biometrics.controls, secure: secure.controls, fileUrl: (folder, name) => platform.files.displayUrl(folder, name), camera, permissions: permissionsTestHandle(permissions), identity, share, keyboard: keyboard.controls }, platform.legacyPlainStore!);
+  const handle = createTestHandle(
+    state,
+    platform.plainStore,
+    fileStore,
+    {
+      biometric: biometrics.controls,
+      secure: secure.controls,
+      fileUrl: (folder, name) => platform.files.displayUrl(folder, name),
+      camera,
+      permissions: permissionsTestHandle(permissions),
+      identity,
+      share,
+      keyboard: keyboard.controls,
+    },
+    platform.legacyPlainStore!,
+  );
   window.vynDevice = handle;
   // Facilities that bring their own controls add a section here.
-  const sections: PanelSection[] = [cameraPanelSection(camera, state.changed), permissionsPanelSection(permissions, state.changed), identityPanelSection(identity), networkInterfacesSection(state)];
-  sections.push(biometrics.section, secure.section, sharePanelSection(share, state.changed), keyboardPanelSection(keyboard.controls, state.changed));
+  const sections: PanelSection[] = [
+    cameraPanelSection(camera, state.changed),
+    permissionsPanelSection(permissions, state.changed),
+    identityPanelSection(identity),
+    networkInterfacesSection(state),
+  ];
+  sections.push(
+    biometrics.section,
+    secure.section,
+    sharePanelSection(share, state.changed),
+    keyboardPanelSection(keyboard.controls, state.changed),
+  );
   const mount = () => mountDevPanel(state, handle, sections);
   if (document.body) mount();
   else document.addEventListener('DOMContentLoaded', mount, { once: true });

@@ -24,10 +24,7 @@ export const SANDBOX_ISSUER_KEYS: IssuerVerifyKeys = { [ISSUER_PUBLIC_JWK.kid]: 
  * QR reading through the emulated camera, and document QR codes decoded with the shared codec, which refuses a
  * code whose issuer signature does not verify.
  */
-export function createEmulatedIntegration(
-  camera: EmulatedCamera,
-  issuerKeys: IssuerVerifyKeys = SANDBOX_ISSUER_KEYS,
-): IntegrationFacility {
+export function createEmulatedIntegration(camera: EmulatedCamera, issuerKeys: IssuerVerifyKeys = SANDBOX_ISSUER_KEYS): IntegrationFacility {
   const decode = async (content: CameraReading | string): Promise<ScannedDocumentFields> => {
     // Read from an image the code's bytes are the content; a text is Base64 or one character per byte.
     const input = typeof content === 'string' ? pastedText(content) : (content.bytes ?? pastedText(content.text));

@@ -109,10 +109,7 @@ export function permissionsTestHandle(permissions: EmulatedPermissions): Permiss
 
 const LABELS: Record<PermissionKind, string> = { 'read-phone-state': 'Dados do telefone', camera: 'Câmera' };
 
-export function permissionsPanelSection(
-  permissions: EmulatedPermissions,
-  changed: { on(listener: () => void): unknown },
-): PanelSection {
+export function permissionsPanelSection(permissions: EmulatedPermissions, changed: { on(listener: () => void): unknown }): PanelSection {
   const options = (values: PermissionState[]) => values.map((v) => `<option value="${v}">${v}</option>`).join('');
   return {
     title: 'Permissões',

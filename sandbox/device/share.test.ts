@@ -43,6 +43,8 @@ describe('the emulated share sheet', () => {
   it('records a PDF with its type', async () => {
     const share = new EmulatedShare(store({ 'cache/vyn.pdf': 'JVBERi0x' }));
     await share.facility.shareFile({ path: 'emulated-file://cache/vyn.pdf', fileName: 'vyn.pdf', mimeType: 'application/pdf' });
-    expect(share.received).toEqual([{ fileName: 'vyn.pdf', mimeType: 'application/pdf', size: 6, dataUrl: 'data:application/pdf;base64,JVBERi0x' }]);
+    expect(share.received).toEqual([
+      { fileName: 'vyn.pdf', mimeType: 'application/pdf', size: 6, dataUrl: 'data:application/pdf;base64,JVBERi0x' },
+    ]);
   });
 });

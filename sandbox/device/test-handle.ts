@@ -68,7 +68,10 @@ export interface DeviceTestHandle {
 }
 
 /** Controls that emulated facilities bring along to the handle. */
-export type FacilityControls = Pick<DeviceTestHandle, 'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity' | 'share' | 'keyboard'>;
+export type FacilityControls = Pick<
+  DeviceTestHandle,
+  'biometric' | 'secure' | 'fileUrl' | 'camera' | 'permissions' | 'identity' | 'share' | 'keyboard'
+>;
 
 export function createTestHandle(
   state: EmulatorState,

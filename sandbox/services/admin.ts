@@ -50,9 +50,7 @@ export function adminRoutes(): Route[] {
     route('admin', 'POST', 'token-expiry', 'none', setTokenExpiry),
     route('admin', 'GET', 'published-version', 'none', (ctx) => json(200, { version: ctx.state.publishedVersion })),
     route('admin', 'POST', 'published-version', 'none', setPublishedVersion),
-    route('admin', 'POST', 'sessions/expire', 'none', (ctx) =>
-      json(200, { expired: ctx.state.sessions.expireAll(ctx.nowMs) }),
-    ),
+    route('admin', 'POST', 'sessions/expire', 'none', (ctx) => json(200, { expired: ctx.state.sessions.expireAll(ctx.nowMs) })),
     route('admin', 'GET', 'requests', 'none', requestLog),
     route('admin', 'DELETE', 'requests', 'none', (ctx) => {
       ctx.state.requests.length = 0;
@@ -83,7 +81,10 @@ function outbox(ctx: Context): Answer {
 /** The requests the services received, oldest first, by endpoint key; `?key=` keeps one key. */
 function requestLog(ctx: Context): Answer {
   const key = ctx.query.get('key');
-  return json(200, ctx.state.requests.filter((r) => !key || r.key === key));
+  return json(
+    200,
+    ctx.state.requests.filter((r) => !key || r.key === key),
+  );
 }
 
 function citizens(ctx: Context): Answer {
@@ -120,9 +121,7 @@ function bindingSummary(b: Binding): Record<string, unknown> {
 
 function bindings(ctx: Context): Answer {
   const cpf = ctx.query.get('cpf');
-  const list = [...ctx.state.bindings.values()]
-    .filter((b) => !cpf || b.cpf === cpf)
-    .sort((a, b) => b.createdAtMs - a.createdAtMs);
+  const list = [...ctx.state.bindings.values()].filter((b) => !cpf || b.cpf === cpf).sort((a, b) => b.createdAtMs - a.createdAtMs);
   return json(200, list.map(bindingSummary));
 }
 

@@ -18,13 +18,7 @@ export function totpCounter(nowMs: number): number {
 }
 
 /** True when the password is that of a step within the window around the present. */
-export function checkTotp(
-  key: Uint8Array,
-  otp: string,
-  nowMs: number,
-  pastSteps: number,
-  futureSteps: number,
-): boolean {
+export function checkTotp(key: Uint8Array, otp: string, nowMs: number, pastSteps: number, futureSteps: number): boolean {
   if (!/^\d{6}$/.test(otp)) return false;
   const now = totpCounter(nowMs);
   for (let c = now - pastSteps; c <= now + futureSteps; c++) {

@@ -87,12 +87,10 @@ export function checkSeed(seed: Seed): Seed {
   const questionIds = new Set(seed.perguntas.map((q) => q.id));
   const seen = new Set<string>();
   for (const c of seed.cidadaos) {
-    if (!isValidCpf(c.cpf))
-      throw new Error(`CPF inválido no cadastro de sandbox (cidadão ${seed.cidadaos.indexOf(c) + 1}).`);
+    if (!isValidCpf(c.cpf)) throw new Error(`CPF inválido no cadastro de sandbox (cidadão ${seed.cidadaos.indexOf(c) + 1}).`);
     if (seen.has(c.cpf)) throw new Error('CPF repetido no cadastro de sandbox.');
     seen.add(c.cpf);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(c.dataNascimento))
-      throw new Error('Data de nascimento inválida no cadastro de sandbox.');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(c.dataNascimento)) throw new Error('Data de nascimento inválida no cadastro de sandbox.');
     for (const p of c.perguntas ?? []) {
       if (!questionIds.has(p.id)) throw new Error('Pergunta desconhecida no cadastro de sandbox.');
     }

@@ -48,12 +48,7 @@ export interface SandboxConfig {
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-export const DEFAULT_ALLOWED_ORIGINS = [
-  'http://localhost:8100',
-  'http://127.0.0.1:8100',
-  'http://127.0.0.1:4300',
-  'http://127.0.0.1:4301',
-];
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'http://127.0.0.1:4300', 'http://127.0.0.1:4301'];
 
 export const DEFAULT_ALLOWED_REQUEST_HEADERS = [
   'Authorization',

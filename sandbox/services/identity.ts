@@ -17,40 +17,16 @@ export function identityRoutes(): Route[] {
     route('perguntas-cadastrar', 'POST', 'recuperacao-documento', 'session', cadastrarPerguntas),
     route('perguntas-listar', 'GET', 'perguntas', 'session', listarPerguntas),
     route('respostas-recuperar', 'POST', 'recuperacao-documento/validar-respostas', 'session', validarRespostas),
-    route(
-      'enviar-codigo-recuperar',
-      'POST',
-      'recuperacao-documento/validar-protocolo-recuperacao',
-      'session',
-      validarCodigoRecuperacao,
-    ),
-    route(
-      'recuperar-perguntas-seguranca',
-      'GET',
-      'recuperacao-documento/perguntas/:protocol',
-      'session',
-      perguntasDaPessoa,
-    ),
+    route('enviar-codigo-recuperar', 'POST', 'recuperacao-documento/validar-protocolo-recuperacao', 'session', validarCodigoRecuperacao),
+    route('recuperar-perguntas-seguranca', 'GET', 'recuperacao-documento/perguntas/:protocol', 'session', perguntasDaPessoa),
     // Without a binding id the last segment comes empty (or is left out): the pending recovery is found by the session.
     route('recuperar-perguntas-seguranca', 'GET', 'recuperacao-documento/perguntas', 'session', perguntasDaPessoa),
     route('qrcode-cadastro', 'POST', 'vinculacoes/:protocol/validacao/desafio/qrcode', 'session', validarDesafioQr),
-    route(
-      'code-cadastro',
-      'POST',
-      'vinculacoes/:protocol/validacao/codigo-seguranca',
-      'session',
-      validarCodigoCadastro,
-    ),
+    route('code-cadastro', 'POST', 'vinculacoes/:protocol/validacao/codigo-seguranca', 'session', validarCodigoCadastro),
     route('situacao-cadastro', 'GET', 'vinculacoes/:protocol', 'session', situacaoCadastro),
     route('cancelar-cadastro', 'DELETE', 'vinculacoes/:protocol', 'session', cancelarCadastro),
     route('transferir-vyn-iniciar', 'POST', 'transferencia/iniciar', 'session', iniciarTransferencia),
-    route(
-      'transferir-vyn-validar-codigo',
-      'POST',
-      'transferencia/:codigo/validar-codigo-transferencia',
-      'session',
-      validarCodigoTransferencia,
-    ),
+    route('transferir-vyn-validar-codigo', 'POST', 'transferencia/:codigo/validar-codigo-transferencia', 'session', validarCodigoTransferencia),
     route('transferir-vyn-confirmar', 'POST', 'transferencia/confirmar', 'session', confirmarTransferencia),
     route('documento', 'GET', 'vinculacoes/:protocol/documento/biografia', 'session', biografia),
     route('documento-foto', 'GET', 'vinculacoes/:protocol/documento/foto', 'session', foto),
@@ -180,13 +156,7 @@ function iniciarRecuperacao(ctx: Context): Answer {
     ctx.state.recuperacoesPendentes.set(deviceId, { cpf: citizen.cpf, email: form.email, telefone: form.telefone });
     return empty(200);
   }
-  const binding = openBinding(
-    ctx,
-    citizen,
-    form,
-    'recuperacao-novo-aparelho',
-    SITUACAO.RECEBIDO_RECUPERACAO_TRANSFERENCIA,
-  );
+  const binding = openBinding(ctx, citizen, form, 'recuperacao-novo-aparelho', SITUACAO.RECEBIDO_RECUPERACAO_TRANSFERENCIA);
   return json(200, bindingAnswer(binding, citizen, { withKey: true }));
 }
 
@@ -214,19 +184,13 @@ function validarRespostas(ctx: Context): Answer {
   const pending = ctx.state.recuperacoesPendentes.get(deviceId);
   if (!pending) throw new HttpError(409, 'Nenhuma recuperação em andamento neste dispositivo.');
   const registered = ctx.state.perguntas.get(pending.cpf) ?? [];
-  const matches =
-    registered.length > 0 &&
-    answers.every((a) => registered.some((r) => r.id === a.id && sameAnswer(r.resposta, a.resposta)));
+  const matches = registered.length > 0 && answers.every((a) => registered.some((r) => r.id === a.id && sameAnswer(r.resposta, a.resposta)));
   if (!matches) throw new HttpError(422, 'As respostas não conferem.');
 
   const citizen = ctx.state.citizenByCpf(pending.cpf)!;
   // Asking again (the app's "resend code") keeps the same binding and mails the same code once more.
   const open = [...ctx.state.bindings.values()].find(
-    (b) =>
-      b.deviceId === deviceId &&
-      b.cpf === pending.cpf &&
-      b.finalidade === 'recuperacao' &&
-      b.situacao === SITUACAO.RECEBIDO_RECUPERACAO,
+    (b) => b.deviceId === deviceId && b.cpf === pending.cpf && b.finalidade === 'recuperacao' && b.situacao === SITUACAO.RECEBIDO_RECUPERACAO,
   );
   const binding =
     open ??
@@ -244,9 +208,7 @@ function validarRespostas(ctx: Context): Answer {
 function validarCodigoRecuperacao(ctx: Context): Answer {
   const code = requiredText(objectBody(ctx), 'protocolo');
   const mine = [...ctx.state.bindings.values()].filter(
-    (b) =>
-      b.deviceId === ctx.session!.deviceId &&
-      (b.finalidade === 'recuperacao' || b.finalidade === 'recuperacao-novo-aparelho'),
+    (b) => b.deviceId === ctx.session!.deviceId && (b.finalidade === 'recuperacao' || b.finalidade === 'recuperacao-novo-aparelho'),
   );
   const done = mine.find((b) => b.situacao === SITUACAO.VINCULADO && b.tokenVinculacao === code);
   if (done) return json(200, bindingAnswer(done, citizenOfBinding(ctx.state, done)));
@@ -303,9 +265,7 @@ function validarCodigoTransferencia(ctx: Context): Answer {
 function confirmarTransferencia(ctx: Context): Answer {
   objectBody(ctx);
   const deviceId = ctx.session!.deviceId;
-  const transfers = [...ctx.state.bindings.values()].filter(
-    (b) => b.transferencia?.origemDeviceId === deviceId && PENDING.has(b.situacao),
-  );
+  const transfers = [...ctx.state.bindings.values()].filter((b) => b.transferencia?.origemDeviceId === deviceId && PENDING.has(b.situacao));
   const ready = transfers.find((b) => b.situacao === SITUACAO.DOCUMENTO_EM_TRANSFERENCIA);
   if (!ready && transfers.length === 0 && confirmedFrom(ctx.state, deviceId)) {
     // Confirming again (the answer to the first confirmation was lost) is answered as the first one was.
@@ -356,9 +316,7 @@ function foto(ctx: Context): Answer {
 function assinatura(ctx: Context): Answer {
   acceptCheck(ctx, 'image/png');
   const { citizen } = documentBinding(ctx);
-  const png = citizen.assinatura
-    ? cached(`assinatura-${citizen.cpf}`, () => signaturePng(citizen.cpf))
-    : new Uint8Array(0);
+  const png = citizen.assinatura ? cached(`assinatura-${citizen.cpf}`, () => signaturePng(citizen.cpf)) : new Uint8Array(0);
   return bytes(200, png, 'image/png');
 }
 
@@ -410,9 +368,7 @@ function verificarOtp(ctx: Context): Answer {
     .bindingsOf(citizen.cpf)
     .filter((b) => b.situacao === SITUACAO.VINCULADO)
     .map((b) => Buffer.from(b.chave, 'base64'));
-  const resultado =
-    otp !== undefined &&
-    keys.some((k) => checkTotp(k, otp, ctx.nowMs, ctx.config.otpPastSteps, ctx.config.otpFutureSteps));
+  const resultado = otp !== undefined && keys.some((k) => checkTotp(k, otp, ctx.nowMs, ctx.config.otpPastSteps, ctx.config.otpFutureSteps));
   return json(200, { resultado });
 }
 
@@ -431,13 +387,7 @@ function otpFromVerificationCode(code: string): string | undefined {
 // ---------------------------------------------------------------------------------------------------------------
 // Shared steps
 
-function openBinding(
-  ctx: Context,
-  citizen: SeedCitizen,
-  form: Formulario,
-  finalidade: Finalidade,
-  situacao: string,
-): Binding {
+function openBinding(ctx: Context, citizen: SeedCitizen, form: Formulario, finalidade: Finalidade, situacao: string): Binding {
   let id = newBindingId();
   while (ctx.state.bindings.has(id)) id = newBindingId();
   const binding: Binding = {
@@ -494,11 +444,7 @@ function sendCode(ctx: Pick<Context, 'state' | 'nowMs' | 'config'>, binding: Bin
   });
 }
 
-export function bindingAnswer(
-  binding: Binding,
-  citizen: SeedCitizen,
-  options: { withKey?: boolean } = {},
-): Record<string, unknown> {
+export function bindingAnswer(binding: Binding, citizen: SeedCitizen, options: { withKey?: boolean } = {}): Record<string, unknown> {
   return {
     id: binding.id,
     ...(options.withKey ? { chave: binding.chave } : {}),
@@ -573,8 +519,7 @@ function respostas(ctx: Context): { id: string; resposta: string }[] {
 
 /** Answers are compared without regard to case, accents or surrounding blanks. */
 function sameAnswer(a: string, b: string): boolean {
-  const norm = (s: string) =>
-    s.normalize('NFD').replace(/\p{M}/gu, '').trim().replace(/\s+/g, ' ').toLocaleLowerCase('pt-BR');
+  const norm = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').trim().replace(/\s+/g, ' ').toLocaleLowerCase('pt-BR');
   return norm(a) === norm(b);
 }
 

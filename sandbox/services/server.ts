@@ -6,16 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { adminRoutes } from './admin';
 import type { SandboxConfig } from './config';
-import {
-  decodePathSegments,
-  errorAnswer,
-  header,
-  HttpError,
-  mediaType,
-  readBody,
-  writeAnswer,
-  type Answer,
-} from './http';
+import { decodePathSegments, errorAnswer, header, HttpError, mediaType, readBody, writeAnswer, type Answer } from './http';
 import { identityRoutes } from './identity';
 import { releaseRoutes } from './release';
 import { matchPattern, type Context, type Route } from './routing';

@@ -1,13 +1,5 @@
 /** The device token that a device signs, and the session tokens that the service issues in return. */
-import {
-  createHmac,
-  createPublicKey,
-  randomBytes,
-  randomUUID,
-  timingSafeEqual,
-  verify,
-  type KeyObject,
-} from 'node:crypto';
+import { createHmac, createPublicKey, randomBytes, randomUUID, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 import { HttpError } from './http';
 
 export interface DeviceClaims {
@@ -46,12 +38,7 @@ export function verifyDeviceToken(token: string, rules: DeviceTokenRules, nowMs:
   const [h, p, s] = parts as [string, string, string];
   const headerJson = parseJson(h);
   if (!isPlainObject(headerJson) || Object.keys(headerJson).length !== 1 || headerJson['alg'] !== 'RS256') refuse();
-  const signatureOk = verify(
-    'RSA-SHA256',
-    Buffer.from(`${h}.${p}`, 'ascii'),
-    rules.publicKey,
-    Buffer.from(s, 'base64url'),
-  );
+  const signatureOk = verify('RSA-SHA256', Buffer.from(`${h}.${p}`, 'ascii'), rules.publicKey, Buffer.from(s, 'base64url'));
   if (!signatureOk) refuse();
 
   const payload = parseJson(p);

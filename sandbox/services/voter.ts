@@ -16,13 +16,7 @@ export function voterRoutes(): Route[] {
       'basic',
       tituloEleitor,
     ),
-    route(
-      'local-votacao',
-      'GET',
-      'v2/eleitores/:tituloEleitor/:nomeMae/:dataNascimento/local-votacao',
-      'basic',
-      localVotacao,
-    ),
+    route('local-votacao', 'GET', 'v2/eleitores/:tituloEleitor/:nomeMae/:dataNascimento/local-votacao', 'basic', localVotacao),
   ];
 }
 
@@ -54,10 +48,7 @@ function tituloEleitor(ctx: Context): Answer {
   checkAppHeaders(ctx);
   const p = ctx.params;
   const citizen = findVoter(ctx, p['tituloEleitor']!, p['nomeMae']!, p['dataNascimento']!);
-  if (
-    !sameName(p['nomeEleitor']!, citizen.documento.nome_civil) ||
-    !sameName(p['nomePai']!, citizen.documento.nome_filiacao_2)
-  ) {
+  if (!sameName(p['nomeEleitor']!, citizen.documento.nome_civil) || !sameName(p['nomePai']!, citizen.documento.nome_filiacao_2)) {
     throw notFound();
   }
   const voter = citizen.eleitor!;
@@ -111,11 +102,7 @@ function place(p: VoterPlace): VoterPlace {
 
 function findVoter(ctx: Context, titulo: string, nomeMae: string, dataNascimento: string): SeedCitizen {
   const citizen = ctx.state.citizenByTitulo(titulo);
-  if (
-    !citizen ||
-    !sameName(nomeMae, citizen.documento.nome_filiacao_1) ||
-    !sameDate(dataNascimento, citizen.dataNascimento)
-  ) {
+  if (!citizen || !sameName(nomeMae, citizen.documento.nome_filiacao_1) || !sameDate(dataNascimento, citizen.dataNascimento)) {
     throw notFound();
   }
   return citizen;

@@ -138,10 +138,7 @@ export async function encodeDocumentQr(
  * gives in byte mode, or the Base64 text in which the app keeps a downloaded code. Fails with `DocumentQrError`
  * for anything malformed, signed by an unknown key, forged or altered.
  */
-export async function decodeDocumentQr(
-  input: Uint8Array | ArrayBuffer | string,
-  verifyKey: IssuerVerifyKeys,
-): Promise<DecodedDocumentQr> {
+export async function decodeDocumentQr(input: Uint8Array | ArrayBuffer | string, verifyKey: IssuerVerifyKeys): Promise<DecodedDocumentQr> {
   const bytes = toBytes(input);
   const reader = new Reader(bytes);
   if (utf8TextOrNull(reader.take(3)) !== DOCUMENT_QR_MAGIC) {
@@ -164,19 +161,12 @@ export async function decodeDocumentQr(
     throw new DocumentQrError('format', 'Identificador de chave ilegível.');
   }
   const key = await importIssuerKey(pickVerifyKey(verifyKey, keyId), 'verify');
-  const valid = await globalThis.crypto.subtle.verify(
-    ECDSA_SIGN,
-    key,
-    toArrayBuffer(signature),
-    toArrayBuffer(bytes.subarray(0, signedLength)),
-  );
+  const valid = await globalThis.crypto.subtle.verify(ECDSA_SIGN, key, toArrayBuffer(signature), toArrayBuffer(bytes.subarray(0, signedLength)));
   if (!valid) {
     throw new DocumentQrError('signature', 'Assinatura do QR Code de documento inválida.');
   }
 
-  const photoType = (Object.keys(PHOTO_TYPE_CODES) as DocumentQrPhotoType[]).find(
-    (t) => PHOTO_TYPE_CODES[t] === photoCode,
-  );
+  const photoType = (Object.keys(PHOTO_TYPE_CODES) as DocumentQrPhotoType[]).find((t) => PHOTO_TYPE_CODES[t] === photoCode);
   if (!photoType) {
     throw new DocumentQrError('format', 'Tipo de imagem da foto desconhecido.');
   }
@@ -227,10 +217,7 @@ function toBytes(input: Uint8Array | ArrayBuffer | string): Uint8Array {
     throw new DocumentQrError('format', 'Conteúdo de QR Code ausente.');
   }
   // A binary string begins with the magic and the version byte 1, which no Base64 text can contain.
-  if (
-    input.startsWith(DOCUMENT_QR_MAGIC + String.fromCharCode(DOCUMENT_QR_VERSION)) ||
-    !/^[A-Za-z0-9+/=]+$/.test(input)
-  ) {
+  if (input.startsWith(DOCUMENT_QR_MAGIC + String.fromCharCode(DOCUMENT_QR_VERSION)) || !/^[A-Za-z0-9+/=]+$/.test(input)) {
     try {
       return binaryStringToBytes(input);
     } catch {

@@ -22,7 +22,7 @@ describe("the framework's controls in the app's language", () => {
     expect(e.getAttribute('aria-label')).toBe(label);
   });
 
-  it('leaves the app\'s own names alone', () => {
+  it("leaves the app's own names alone", () => {
     const e = element('<button aria-label="Voltar"></button>');
     expect(translateElement(e)).toBe(false);
     expect(e.getAttribute('aria-label')).toBe('Voltar');

@@ -85,7 +85,8 @@ export function translateLibraryLabels(doc: Document = document): MutationObserv
     translateTree(node);
     if (node.tagName === 'ION-DATETIME') void watchShadow(node);
     const root = node.getRootNode();
-    if (root instanceof ShadowRoot && root.host.tagName === 'ION-DATETIME') node.querySelectorAll('ion-button').forEach((b) => void watchShadow(b));
+    if (root instanceof ShadowRoot && root.host.tagName === 'ION-DATETIME')
+      node.querySelectorAll('ion-button').forEach((b) => void watchShadow(b));
     if (node.tagName === 'ION-BUTTON' && root instanceof ShadowRoot && root.host.tagName === 'ION-DATETIME') void watchShadow(node);
     node.querySelectorAll('ion-datetime').forEach((picker) => void watchShadow(picker));
   };

@@ -39,7 +39,10 @@ describe('preloading of screens', () => {
   });
 
   it('asks again for a screen whose fetch failed', async () => {
-    const load = vi.spyOn(PAGES.CriarPinPage, 'load').mockRejectedValueOnce(new Error('offline')).mockResolvedValue(class {});
+    const load = vi
+      .spyOn(PAGES.CriarPinPage, 'load')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(class {});
     const s = manualIdle();
     const first = preloadPages(['CriarPinPage'], s.idle);
     await s.run();

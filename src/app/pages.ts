@@ -14,7 +14,10 @@ export const PAGES = {
   AutenticarPinPage: { segment: 'autenticar-pin', load: () => import('../pages/autenticar/autenticar.page').then((m) => m.AutenticarPinPage) },
   CriarPinPage: { segment: 'criar-pin', load: () => import('../pages/criar-pin/criar-pin.page').then((m) => m.CriarPinPage) },
   VynLerPage: { segment: 'vyn-ler', load: () => import('../pages/vyn-ler/vyn-ler.page').then((m) => m.VynLerPage) },
-  VynVisualizarPage: { segment: 'vyn-visualizar', load: () => import('../pages/vyn-visualizar/vyn-visualizar.page').then((m) => m.VynVisualizarPage) },
+  VynVisualizarPage: {
+    segment: 'vyn-visualizar',
+    load: () => import('../pages/vyn-visualizar/vyn-visualizar.page').then((m) => m.VynVisualizarPage),
+  },
   EsqueceuPinPage: { segment: 'esqueceu-pin', load: () => import('../pages/esqueceu-pin/esqueceu-pin.page').then((m) => m.EsqueceuPinPage) },
   ExportarVynPage: { segment: 'exportar-vyn', load: () => import('../pages/exportar-vyn/exportar-vyn.page').then((m) => m.ExportarVynPage) },
   IdentidadeHomePage: {

@@ -39,10 +39,7 @@ export function isDevOrBrowser(): boolean {
 type Callback<R> = (result: R) => void;
 
 /** Wraps an operation that reports through a success and a failure callback (called on `target`). */
-export function promiseFromCallbacks<R>(
-  operation: (success: Callback<R>, failure: Callback<unknown>) => void,
-  target?: unknown,
-): Promise<R> {
+export function promiseFromCallbacks<R>(operation: (success: Callback<R>, failure: Callback<unknown>) => void, target?: unknown): Promise<R> {
   return new Promise<R>((resolve, reject) => {
     operation.call(target, resolve, reject);
   });

@@ -33,9 +33,7 @@ const TEXTS = [
   'x'.repeat(1000) + ' — fim ✓ 🇧🇷',
 ];
 
-const cases = [ID10, ID20].flatMap((id) =>
-  [16, 24, 32].flatMap((len) => TEXTS.map((text, i) => ({ id, len, key: keyOf(len, len + i), text }))),
-);
+const cases = [ID10, ID20].flatMap((id) => [16, 24, 32].flatMap((len) => TEXTS.map((text, i) => ({ id, len, key: keyOf(len, len + i), text }))));
 
 describe('CryptoUtil record cipher', () => {
   it.each(cases)('encryptData equals the reference, id $id, key of $len bytes', async ({ id, key, text }) => {
@@ -59,14 +57,9 @@ describe('CryptoUtil record cipher', () => {
     expect(Array.from(ivFromText(ID20))).toEqual(Array.from(new TextEncoder().encode(ID20.slice(0, 16))));
     // The same IVs given explicitly to the reference give the same ciphertext.
     const key = keyOf(32, 1);
-    const explicit = (ivHex: string) =>
-      CryptoJS.AES.encrypt('texto', CryptoJS.SHA256(key), { iv: CryptoJS.enc.Hex.parse(ivHex) }).toString();
-    expect(await CryptoUtil.encryptData('texto', key, ID10)).toBe(
-      explicit(Buffer.from(ID10).toString('hex') + '000000000000'),
-    );
-    expect(await CryptoUtil.encryptData('texto', key, ID20)).toBe(
-      explicit(Buffer.from(ID20.slice(0, 16)).toString('hex')),
-    );
+    const explicit = (ivHex: string) => CryptoJS.AES.encrypt('texto', CryptoJS.SHA256(key), { iv: CryptoJS.enc.Hex.parse(ivHex) }).toString();
+    expect(await CryptoUtil.encryptData('texto', key, ID10)).toBe(explicit(Buffer.from(ID10).toString('hex') + '000000000000'));
+    expect(await CryptoUtil.encryptData('texto', key, ID20)).toBe(explicit(Buffer.from(ID20.slice(0, 16)).toString('hex')));
   });
 
   it('fails on a wrong key or on damaged data', async () => {
@@ -90,11 +83,12 @@ describe('CryptoUtil record cipher', () => {
 describe('CryptoUtil.decryptVinculacao', () => {
   const challenge = 'A1B2C3\nMARIA JOSÉ DA SILVA ÇÃO';
 
-  it.each(
-    [ID10, ID20].flatMap((id) => [16, 24, 32].map((len) => ({ id, len, key: keyOf(len, len) }))),
-  )('opens a reference challenge, id $id, key of $len bytes', async ({ id, key }) => {
-    expect(await CryptoUtil.decryptVinculacao(refEncryptVinculacao(challenge, key, id), key, id)).toBe(challenge);
-  });
+  it.each([ID10, ID20].flatMap((id) => [16, 24, 32].map((len) => ({ id, len, key: keyOf(len, len) }))))(
+    'opens a reference challenge, id $id, key of $len bytes',
+    async ({ id, key }) => {
+      expect(await CryptoUtil.decryptVinculacao(refEncryptVinculacao(challenge, key, id), key, id)).toBe(challenge);
+    },
+  );
 
   it('fails under another id or key', async () => {
     const key = keyOf(16, 2);
@@ -123,9 +117,7 @@ describe('CryptoUtil AES with given bytes', () => {
     const options = { iv: wa(iv), padding: CryptoJS.pad.NoPadding };
     const ref = CryptoJS.AES.encrypt(wa(data), wa(key), options).toString();
     expect(await CryptoUtil.encryptAES(data, key, iv, 'CBC', 'NoPadding')).toBe(ref);
-    expect(await CryptoUtil.decryptAES(base64Decode(ref), key, iv, 'CBC', 'NoPadding')).toBe(
-      new TextDecoder().decode(data),
-    );
+    expect(await CryptoUtil.decryptAES(base64Decode(ref), key, iv, 'CBC', 'NoPadding')).toBe(new TextDecoder().decode(data));
     await expect(CryptoUtil.encryptAES(data.subarray(1), key, iv, 'CBC', 'NoPadding')).rejects.toThrow();
   });
 
@@ -133,9 +125,7 @@ describe('CryptoUtil AES with given bytes', () => {
     for (const len of [16, 24, 32]) {
       const key = base64Decode(keyOf(len, 11));
       const data = new Uint8Array(64).map((_, i) => (i * 37) & 0xff);
-      const ref = base64Decode(
-        CryptoJS.AES.encrypt(wa(data), wa(key), { iv: wa(iv), padding: CryptoJS.pad.NoPadding }).toString(),
-      );
+      const ref = base64Decode(CryptoJS.AES.encrypt(wa(data), wa(key), { iv: wa(iv), padding: CryptoJS.pad.NoPadding }).toString());
       expect(Array.from(aesCbcEncryptSync(data, key, iv, 'NoPadding'))).toEqual(Array.from(ref));
       expect(Array.from(aesCbcDecryptSync(ref, key, iv, 'NoPadding'))).toEqual(Array.from(data));
       const padded = base64Decode(CryptoJS.AES.encrypt(wa(data), wa(key), { iv: wa(iv) }).toString());

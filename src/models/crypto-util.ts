@@ -11,9 +11,9 @@ type Bytes = Uint8Array<ArrayBuffer>;
 
 function own(bytes: Uint8Array): Bytes {
   // WebCrypto wants a buffer it can read whole; views into larger buffers are copied.
-  return (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
-    ? bytes
-    : bytes.slice()) as Bytes;
+  return (
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice()
+  ) as Bytes;
 }
 
 /** The IV text's UTF-8 bytes, cut to 16 or followed by zero bytes up to 16. */
@@ -76,9 +76,7 @@ async function cbcDecrypt(data: Uint8Array, key: Uint8Array, iv: Uint8Array, pad
   // own unpadding removes exactly that block.
   const kEnc = await importAes(key, 'encrypt');
   const last = data.subarray(data.length - 16);
-  const extra = new Uint8Array(
-    await subtle().encrypt({ name: 'AES-CBC', iv: own(last) }, kEnc, new Uint8Array(16).fill(16)),
-  ).subarray(0, 16);
+  const extra = new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv: own(last) }, kEnc, new Uint8Array(16).fill(16))).subarray(0, 16);
   return new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: own(iv) }, kDec, own(concatBytes(data, extra))));
 }
 

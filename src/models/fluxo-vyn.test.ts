@@ -2,12 +2,7 @@ import { FluxoVyn, isFluxoRecuperacao, isFluxoRecuperacaoOuTransferencia } from 
 
 describe('FluxoVyn', () => {
   it('carries the texts that travel between the screens', () => {
-    expect(Object.values(FluxoVyn)).toEqual([
-      'fluxo-vyn-emissao',
-      'fluxo-vyn-recuperar',
-      'fluxo-vyn-esqueceu-pin',
-      'fluxo-vyn-transferencia',
-    ]);
+    expect(Object.values(FluxoVyn)).toEqual(['fluxo-vyn-emissao', 'fluxo-vyn-recuperar', 'fluxo-vyn-esqueceu-pin', 'fluxo-vyn-transferencia']);
   });
 
   it.each([

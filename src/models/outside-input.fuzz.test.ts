@@ -10,10 +10,41 @@ import { User } from './user';
 
 /** JSON values as the services send them, with the field names the records read mixed in. */
 const FIELD_NAMES = [
-  'id', 'nome', 'nome_civil', 'nome_social', 'cpf', 'data_nascimento', 'dataNascimento', 'situacao', 'chave', 'data',
-  'foto', 'icn', 'numeroTitulo', 'filiacao', 'descricao', 'tituloEleitor', 'documento', 'localVotacao', 'zona', 'secao',
-  'municipio', 'uf', 'endereco', 'latitude', 'longitude', 'quitacaoEleitoral', 'validacaoIdentificacao', 'protocolo',
-  'assinatura_b64', 'qrcode_b64', 'demoAccount', 'respondeuPerguntasSeguranca', 'orgao_emissor', 'data_emissao', 'sexo',
+  'id',
+  'nome',
+  'nome_civil',
+  'nome_social',
+  'cpf',
+  'data_nascimento',
+  'dataNascimento',
+  'situacao',
+  'chave',
+  'data',
+  'foto',
+  'icn',
+  'numeroTitulo',
+  'filiacao',
+  'descricao',
+  'tituloEleitor',
+  'documento',
+  'localVotacao',
+  'zona',
+  'secao',
+  'municipio',
+  'uf',
+  'endereco',
+  'latitude',
+  'longitude',
+  'quitacaoEleitoral',
+  'validacaoIdentificacao',
+  'protocolo',
+  'assinatura_b64',
+  'qrcode_b64',
+  'demoAccount',
+  'respondeuPerguntasSeguranca',
+  'orgao_emissor',
+  'data_emissao',
+  'sexo',
 ];
 const json = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -38,7 +69,13 @@ const contractObject: fc.Arbitrary<Record<string, unknown>> = fc
   .record({
     texts: fc.dictionary(
       fc.constantFrom(...FIELD_NAMES.filter((n) => !OBJECT_FIELDS.includes(n))),
-      fc.option(fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())), { nil: undefined }),
+      fc.option(
+        fc.oneof(
+          fc.string(),
+          fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+        ),
+        { nil: undefined },
+      ),
       { noNullPrototype: true },
     ),
     situacao: fc.option(fc.record({ id: fc.string(), data: fc.string() }), { nil: undefined }),
@@ -68,7 +105,7 @@ describe('records built from outside JSON', () => {
     ['User', (d) => User.fromData(d)],
   ];
 
-  it.each(builders)('%s: every property of an object of the services\' field types reads without a failure', (_name, build) => {
+  it.each(builders)("%s: every property of an object of the services' field types reads without a failure", (_name, build) => {
     fc.assert(
       fc.property(contractObject, (data) => {
         const before = JSON.stringify(data);

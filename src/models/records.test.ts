@@ -59,9 +59,13 @@ describe('Documento', () => {
       'PAI',
       'BRASÍLIA',
     ]);
-    expect([doc.siglaUf, doc.tipoDocumento, doc.numeroDocumento, doc.siglaOrgaoExpedidor, doc.orgaoExpedidor]).toEqual(
-      ['DF', 'CN', '42', 'QEL', 'Secretaria'],
-    );
+    expect([doc.siglaUf, doc.tipoDocumento, doc.numeroDocumento, doc.siglaOrgaoExpedidor, doc.orgaoExpedidor]).toEqual([
+      'DF',
+      'CN',
+      '42',
+      'QEL',
+      'Secretaria',
+    ]);
     expect([doc.siglaSexo, doc.siglaUfDomicilio, doc.origemInformacao]).toEqual(['F', 'GO', 'X']);
     expect([doc.dataNascimentoBR, doc.dataExpedicaoBR, doc.dataAtualizacaoBR]).toEqual(['03/02/1990', '15/01/2020', '']);
     expect(JSON.parse(JSON.stringify(doc))['campo_novo']).toBe('mantido');

@@ -3,22 +3,13 @@ import { Documento } from './documento';
 import { LocalVotacao } from './local-votacao';
 import { Situacao } from './situacao';
 import { TituloEleitor } from './titulo-eleitor';
-import {
-  MSG_CHAVE_DECRYPT,
-  MSG_CHAVE_ENCRYPT,
-  MSG_PIN_OBRIGATORIO,
-  MSG_SEM_DADOS_PESSOAIS,
-  User,
-  type UserData,
-} from './user';
+import { MSG_CHAVE_DECRYPT, MSG_CHAVE_ENCRYPT, MSG_PIN_OBRIGATORIO, MSG_SEM_DADOS_PESSOAIS, User, type UserData } from './user';
 
 // Records as the earlier app sealed them with crypto-js.
 const seal = (text: string, keyText: string, id: string) =>
   CryptoJS.AES.encrypt(text, CryptoJS.SHA256(keyText), { iv: CryptoJS.enc.Utf8.parse(id) }).toString();
 const open = (b64: string, keyText: string, id: string) =>
-  CryptoJS.AES.decrypt(b64, CryptoJS.SHA256(keyText), { iv: CryptoJS.enc.Utf8.parse(id) }).toString(
-    CryptoJS.enc.Utf8,
-  );
+  CryptoJS.AES.decrypt(b64, CryptoJS.SHA256(keyText), { iv: CryptoJS.enc.Utf8.parse(id) }).toString(CryptoJS.enc.Utf8);
 
 const ID = '2024000123';
 const PIN = '135790';
@@ -68,7 +59,12 @@ function oldLayoutFixture() {
     documento: JSON.stringify({ ...DOC, assinatura_b64: ASSINATURA, qrcode_b64: QRCODE }),
     tituloEleitor: JSON.stringify(TITULO),
   };
-  const plain: UserData = { id: ID, situacao: { id: 'documento_ativo' }, chave: seal(KEY, PIN, ID), data: seal(JSON.stringify(binary), KEY, ID) };
+  const plain: UserData = {
+    id: ID,
+    situacao: { id: 'documento_ativo' },
+    chave: seal(KEY, PIN, ID),
+    data: seal(JSON.stringify(binary), KEY, ID),
+  };
   return { plain };
 }
 
@@ -233,20 +229,9 @@ describe('User derived values', () => {
   it('formats the personal data and gives empty texts without them', () => {
     const user = User.fromData({ id: ID });
     user.userBiographyData = { cpf: '12345678909', telefone: '61987654321', email: 'a@b.c' };
-    expect([user.cpf, user.cpfFormat, user.telefoneFormat, user.email]).toEqual([
-      '12345678909',
-      '123.456.789-09',
-      '(61) 98765-4321',
-      'a@b.c',
-    ]);
+    expect([user.cpf, user.cpfFormat, user.telefoneFormat, user.email]).toEqual(['12345678909', '123.456.789-09', '(61) 98765-4321', 'a@b.c']);
     user.userBiographyData = {};
-    expect([user.cpfFormat, user.telefoneFormat, user.dtNascimento, user.dtNascimentoBR, user.otpToken]).toEqual([
-      '',
-      '',
-      '',
-      '',
-      '',
-    ]);
+    expect([user.cpfFormat, user.telefoneFormat, user.dtNascimento, user.dtNascimentoBR, user.otpToken]).toEqual(['', '', '', '', '']);
   });
 
   it('after the personal data are cleared it has no complete data and refuses to change them', () => {

@@ -5,10 +5,8 @@ import { SITUACOES_PENDENTES_VALIDACAO, Situacao, situacaoClass, situacaoLabel, 
 import { TituloEleitor, type TituloEleitorData } from './titulo-eleitor';
 
 export const MSG_PIN_OBRIGATORIO = 'O Pin é obrigatório para cryptografar os dados';
-export const MSG_CHAVE_ENCRYPT =
-  'A chaveDescriptografada é obrigatório para cryptografar os dados, verifique se o usuario autenticou o pin.';
-export const MSG_CHAVE_DECRYPT =
-  'A chaveDescriptografada é obrigatório para descryptografar os dados, verifique se o usuario autenticou o pin.';
+export const MSG_CHAVE_ENCRYPT = 'A chaveDescriptografada é obrigatório para cryptografar os dados, verifique se o usuario autenticou o pin.';
+export const MSG_CHAVE_DECRYPT = 'A chaveDescriptografada é obrigatório para descryptografar os dados, verifique se o usuario autenticou o pin.';
 export const MSG_SEM_DADOS_PESSOAIS = 'Os dados pessoais do usuário não estão disponíveis.';
 const MSG_DADOS_INVALIDOS = 'Os dados do usuário estão corrompidos.';
 
@@ -386,10 +384,7 @@ export class User {
     // A record sealed once keeps its clear key in memory; taking `chave` again would encrypt the encrypted key.
     const key = chaveDescriptografada || this.chaveDescriptografada || this.chave;
     if (!key) throw new Error(MSG_CHAVE_ENCRYPT);
-    const [chave, sealed] = await Promise.all([
-      CryptoUtil.encryptData(key, pin, this.ivText),
-      this.seal(CryptoUtil.recordKey(key)),
-    ]);
+    const [chave, sealed] = await Promise.all([CryptoUtil.encryptData(key, pin, this.ivText), this.seal(CryptoUtil.recordKey(key))]);
     this.chaveDescriptografada = key;
     this.chave = chave;
     this.userEncryptedSecureData = sealed.secure;

@@ -15,4 +15,3 @@ export async function desafio(conteudo: string, chave = CHAVE, protocolo = PROTO
   const cifrado = await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8Encode(conteudo) as Uint8Array<ArrayBuffer>);
   return PREFIXO + base64Encode(new Uint8Array(cifrado));
 }
-

@@ -53,7 +53,12 @@ describe('plugins the code calls are in the generated projects', () => {
   it('finds the plugins it is looking for', () => {
     // A scan that found nothing would pass every check below.
     expect(capacitorPlugins).toEqual(
-      expect.arrayContaining(['@capacitor-firebase/analytics', '@capgo/capacitor-native-biometric', 'capacitor-native-settings', '@capacitor/privacy-screen']),
+      expect.arrayContaining([
+        '@capacitor-firebase/analytics',
+        '@capgo/capacitor-native-biometric',
+        'capacitor-native-settings',
+        '@capacitor/privacy-screen',
+      ]),
     );
   });
 
@@ -72,7 +77,9 @@ describe('plugins the code calls are in the generated projects', () => {
       expect(podfile, name).toContain(`:path => '../../node_modules/${name}'`);
     }
     const classes = json<{ packageClassList: string[] }>('ios/App/App/capacitor.config.json').packageClassList;
-    expect(classes).toEqual(expect.arrayContaining(['NativeBiometricPlugin', 'NativeSettingsPlugin', 'PrivacyScreenPlugin', 'FirebaseAnalyticsPlugin']));
+    expect(classes).toEqual(
+      expect.arrayContaining(['NativeBiometricPlugin', 'NativeSettingsPlugin', 'PrivacyScreenPlugin', 'FirebaseAnalyticsPlugin']),
+    );
   });
 
   it('no Cordova plugin is left, unless the README tells why it stays', () => {
@@ -92,7 +99,7 @@ describe('plugins the code calls are in the generated projects', () => {
     expect(biometric).toEqual(['@capgo/capacitor-native-biometric']);
   });
 
-  it('every native facility of the README table names a plugin the project has, or the app\'s own', () => {
+  it("every native facility of the README table names a plugin the project has, or the app's own", () => {
     const rows = [...readme.slice(readme.indexOf('| Facility |')).matchAll(/^\| [^|]+ \| ([^|]+) \|/gm)].slice(1).map((m) => m[1]);
     expect(rows.length).toBeGreaterThan(10);
     const named = rows.flatMap((r) => [...r.matchAll(/`((?:@[a-z0-9-]+\/)?[a-z0-9-]+)`/g)].map((m) => m[1]));
@@ -106,14 +113,18 @@ describe('plugins the code calls are in the generated projects', () => {
   it('keeps Capacitor and both platforms on one version', () => {
     const versions = ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((n) => pkg(n).version);
     expect(new Set(versions).size).toBe(1);
-    const declared = ['@capacitor/core'].map((n) => own.dependencies?.[n]).concat(['@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((n) => own.devDependencies?.[n]));
+    const declared = ['@capacitor/core']
+      .map((n) => own.dependencies?.[n])
+      .concat(['@capacitor/cli', '@capacitor/android', '@capacitor/ios'].map((n) => own.devDependencies?.[n]));
     expect(declared).toEqual(versions);
   });
 });
 
 describe("the app's own plugins", () => {
   const registered = bridgeSources.flatMap((s) => [...s.matchAll(/registerPlugin<[^>]+>\(([A-Z_]+)\)/g)].map((m) => m[1]));
-  const names = Object.fromEntries(bridgeSources.flatMap((s) => [...s.matchAll(/export const ([A-Z_]+_PLUGIN_NAME) = '([^']+)'/g)].map((m) => [m[1], m[2]])));
+  const names = Object.fromEntries(
+    bridgeSources.flatMap((s) => [...s.matchAll(/export const ([A-Z_]+_PLUGIN_NAME) = '([^']+)'/g)].map((m) => [m[1], m[2]])),
+  );
 
   it('registers the integration component and the two plugins of its own, by name', () => {
     expect(registered.sort()).toEqual(['NETWORK_ADDRESSES_PLUGIN_NAME', 'PHONE_STATE_PLUGIN_NAME', 'TALVO_PLUGIN_NAME']);
@@ -156,7 +167,8 @@ describe("the app's own plugins", () => {
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="BridgeViewController" customModule="App"');
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const sources = /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
-    for (const file of ['NetworkAddressesPlugin.swift', 'BridgeViewController.swift', 'AppDelegate.swift']) expect(sources, file).toContain(`/* ${file} in Sources */`);
+    for (const file of ['NetworkAddressesPlugin.swift', 'BridgeViewController.swift', 'AppDelegate.swift'])
+      expect(sources, file).toContain(`/* ${file} in Sources */`);
   });
 
   it('the integration component keeps its name', () => {
@@ -170,12 +182,17 @@ describe('pins declared to the operating system', () => {
 
   /** Android: host → its pin set. */
   const androidPins = new Map(
-    [...androidConfig.matchAll(/<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">([^<]+)<\/domain>\s*<pin-set expiration="([^"]+)">([\s\S]*?)<\/pin-set>/g)].map(
-      (m) => [m[1], { expiration: m[2], pins: [...m[3].matchAll(/<pin digest="SHA-256">([^<]+)<\/pin>/g)].map((p) => p[1]) }],
-    ),
+    [
+      ...androidConfig.matchAll(
+        /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">([^<]+)<\/domain>\s*<pin-set expiration="([^"]+)">([\s\S]*?)<\/pin-set>/g,
+      ),
+    ].map((m) => [m[1], { expiration: m[2], pins: [...m[3].matchAll(/<pin digest="SHA-256">([^<]+)<\/pin>/g)].map((p) => p[1]) }]),
   );
   /** iOS: host → its pinned leaf identities. */
-  const pinnedDomains = plistValue(plist, ['NSAppTransportSecurity', 'NSPinnedDomains']) as Record<string, { NSPinnedLeafIdentities: { 'SPKI-SHA256-BASE64': string }[]; NSIncludesSubdomains: boolean }>;
+  const pinnedDomains = plistValue(plist, ['NSAppTransportSecurity', 'NSPinnedDomains']) as Record<
+    string,
+    { NSPinnedLeafIdentities: { 'SPKI-SHA256-BASE64': string }[]; NSIncludesSubdomains: boolean }
+  >;
 
   it('ships a certificate and a backup key for every host the app talks to', () => {
     for (const host of settingsHosts) {
@@ -189,20 +206,27 @@ describe('pins declared to the operating system', () => {
     for (const host of shippedHosts) {
       const set = androidPins.get(host)!;
       expect(set.pins, host).toEqual([certificatePin(host), backupPin(host)]);
-      expect(set.expiration, host).toBe(validTo(readFileSync(join(CERTIFICATES, `${host}.cer`))).toISOString().slice(0, 10));
+      expect(set.expiration, host).toBe(
+        validTo(readFileSync(join(CERTIFICATES, `${host}.cer`)))
+          .toISOString()
+          .slice(0, 10),
+      );
     }
   });
 
   it('iOS: every host pinned to the same two keys, subdomains not included', () => {
     expect(Object.keys(pinnedDomains).sort()).toEqual(shippedHosts);
     for (const host of shippedHosts) {
-      expect(pinnedDomains[host].NSPinnedLeafIdentities.map((i) => i['SPKI-SHA256-BASE64']), host).toEqual([certificatePin(host), backupPin(host)]);
+      expect(
+        pinnedDomains[host].NSPinnedLeafIdentities.map((i) => i['SPKI-SHA256-BASE64']),
+        host,
+      ).toEqual([certificatePin(host), backupPin(host)]);
       expect(pinnedDomains[host].NSIncludesSubdomains).toBe(false);
     }
     expect(plistValue(plist, ['NSAppTransportSecurity', 'NSAllowsArbitraryLoads'])).toBe(false);
   });
 
-  it('a backup pin is a key of its own, not the certificate\'s', () => {
+  it("a backup pin is a key of its own, not the certificate's", () => {
     for (const host of shippedHosts) expect(backupPin(host), host).not.toBe(certificatePin(host));
     expect(new Set(shippedHosts.map(backupPin)).size).toBe(shippedHosts.length);
   });
@@ -221,7 +245,7 @@ describe('pins declared to the operating system', () => {
     expect(withTransportSecurity(plist, pins)).toBe(plist);
   });
 
-  it('the generator refuses a host without a backup key, and a backup that is the certificate\'s own key', () => {
+  it("the generator refuses a host without a backup key, and a backup that is the certificate's own key", () => {
     const folder = mkdtempSync(join(tmpdir(), 'pins-'));
     try {
       const host = shippedHosts[0];
@@ -236,7 +260,7 @@ describe('pins declared to the operating system', () => {
     }
   });
 
-  it('the web view sends through the platform\'s HTTP stack', () => {
+  it("the web view sends through the platform's HTTP stack", () => {
     for (const config of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       expect(json<{ plugins: { CapacitorHttp?: { enabled?: boolean } } }>(config).plugins.CapacitorHttp?.enabled, config).toBe(true);
     }
@@ -283,7 +307,8 @@ describe('Android release build', () => {
 
   it('signs a release with settings from an uncommitted file or the environment', () => {
     expect(gradle).toContain("rootProject.file('keystore.properties')");
-    for (const variable of ['VYN_KEYSTORE_FILE', 'VYN_KEYSTORE_PASSWORD', 'VYN_KEY_ALIAS', 'VYN_KEY_PASSWORD']) expect(gradle).toContain(`'${variable}'`);
+    for (const variable of ['VYN_KEYSTORE_FILE', 'VYN_KEYSTORE_PASSWORD', 'VYN_KEY_ALIAS', 'VYN_KEY_PASSWORD'])
+      expect(gradle).toContain(`'${variable}'`);
     expect(gradle).toMatch(/release \{[\s\S]*?if \(releaseSigningComplete\) signingConfig signingConfigs\.release/);
     const ignored = read('android/.gitignore').split('\n');
     expect(ignored).toEqual(expect.arrayContaining(['keystore.properties', '*.jks', '*.keystore', 'google-services.json']));
@@ -291,11 +316,15 @@ describe('Android release build', () => {
     expect(committed.filter((f) => /\.(jks|keystore)$|keystore\.properties$|google-services\.json$/.test(f))).toEqual([]);
   });
 
-  it('shrinks the release with R8 and keeps the app\'s own plugins', () => {
-    expect(gradle).toMatch(/release \{\s*minifyEnabled true\s*shrinkResources true\s*proguardFiles getDefaultProguardFile\('proguard-android-optimize.txt'\), 'proguard-rules.pro'/);
+  it("shrinks the release with R8 and keeps the app's own plugins", () => {
+    expect(gradle).toMatch(
+      /release \{\s*minifyEnabled true\s*shrinkResources true\s*proguardFiles getDefaultProguardFile\('proguard-android-optimize.txt'\), 'proguard-rules.pro'/,
+    );
     expect(read('android/app/proguard-rules.pro')).toContain('-keep class br.gov.vyn.app.plugins.** { *; }');
     // Capacitor's library keeps every plugin class, which the bridge finds by name.
-    expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain('-keep public class * extends com.getcapacitor.Plugin { *; }');
+    expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain(
+      '-keep public class * extends com.getcapacitor.Plugin { *; }',
+    );
   });
 
   it('stops a release without the Firebase configuration, and warns in a debug build', () => {
@@ -330,7 +359,10 @@ describe('iOS Info.plist', () => {
     expect(plistValue(plist, ['CFBundleShortVersionString'])).toBe('$(MARKETING_VERSION)');
     expect(plistValue(plist, ['CFBundleVersion'])).toBe('$(CURRENT_PROJECT_VERSION)');
     expect([...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([own.version, own.version]);
-    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([String(buildNumber(own.version)), String(buildNumber(own.version))]);
+    expect([...project.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([
+      String(buildNumber(own.version)),
+      String(buildNumber(own.version)),
+    ]);
   });
 
   it.each([
@@ -363,7 +395,11 @@ describe('iOS release essentials', () => {
     const collected = plistValue(privacy, ['NSPrivacyCollectedDataTypes']) as Record<string, unknown>[];
     const types = collected.map((c) => c['NSPrivacyCollectedDataType']);
     expect(types).toEqual(
-      expect.arrayContaining(['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypeCrashData', 'NSPrivacyCollectedDataTypeProductInteraction']),
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeCrashData',
+        'NSPrivacyCollectedDataTypeProductInteraction',
+      ]),
     );
     for (const entry of collected) {
       expect(entry['NSPrivacyCollectedDataTypeTracking']).toBe(false);
@@ -378,7 +414,10 @@ describe('iOS release essentials', () => {
   };
 
   it('declares a reason for every required-reason API its plugins call', () => {
-    const declared = plistValue(privacy, ['NSPrivacyAccessedAPITypes']) as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    const declared = plistValue(privacy, ['NSPrivacyAccessedAPITypes']) as {
+      NSPrivacyAccessedAPIType: string;
+      NSPrivacyAccessedAPITypeReasons: string[];
+    }[];
     const podfile = read('ios/App/Podfile');
     const used = Object.entries(REQUIRED_REASONS).filter(([name]) => podfile.includes(`node_modules/${name}'`));
     expect(used.length).toBeGreaterThan(0);
@@ -427,7 +466,13 @@ describe('iOS release essentials', () => {
       if (withPlist) writeFileSync(join(srcroot, 'App', 'GoogleService-Info.plist'), '<plist/>');
       const run = spawnSync('sh', [script], {
         encoding: 'utf8',
-        env: { PATH: process.env['PATH'], SRCROOT: srcroot, CONFIGURATION: configuration, TARGET_BUILD_DIR: join(srcroot, 'build'), UNLOCALIZED_RESOURCES_FOLDER_PATH: 'App.app' },
+        env: {
+          PATH: process.env['PATH'],
+          SRCROOT: srcroot,
+          CONFIGURATION: configuration,
+          TARGET_BUILD_DIR: join(srcroot, 'build'),
+          UNLOCALIZED_RESOURCES_FOLDER_PATH: 'App.app',
+        },
       });
       const copied = existsSync(join(bundle, 'GoogleService-Info.plist'));
       rmSync(srcroot, { recursive: true, force: true });
@@ -458,7 +503,12 @@ describe('Content-Security-Policy', () => {
   const policyOf = (file: string) => {
     const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(read(file))?.[1];
     expect(content, file).toBeTruthy();
-    return Object.fromEntries(content!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    return Object.fromEntries(
+      content!
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
   };
   const configuredOrigins = [
     ...new Set(Object.values(SETTINGS).flatMap((s) => [s.documentServiceHost, s.voterServiceHost, s.urlSite].map((u) => new URL(u).origin))),
@@ -481,7 +531,9 @@ describe('Content-Security-Policy', () => {
   });
 
   it('the development build uses the development page', () => {
-    const angular = json<{ projects: { vyn: { architect: { build: { configurations: Record<string, { index?: { input: string } }> } } } } }>('angular.json');
+    const angular = json<{ projects: { vyn: { architect: { build: { configurations: Record<string, { index?: { input: string } }> } } } } }>(
+      'angular.json',
+    );
     expect(angular.projects.vyn.architect.build.configurations['development'].index?.input).toBe('src/index.development.html');
   });
 });
@@ -496,9 +548,12 @@ describe('Node', () => {
 });
 
 describe('the phone projects are committed', () => {
-  it.each(['android/app/src/main/AndroidManifest.xml', 'android/app/build.gradle', 'ios/App/App.xcodeproj/project.pbxproj', 'ios/App/Podfile'])('%s', (file) => {
-    expect(existsSync(file)).toBe(true);
-  });
+  it.each(['android/app/src/main/AndroidManifest.xml', 'android/app/build.gradle', 'ios/App/App.xcodeproj/project.pbxproj', 'ios/App/Podfile'])(
+    '%s',
+    (file) => {
+      expect(existsSync(file)).toBe(true);
+    },
+  );
 
   it('the certificates are not copied for an in-app pinning client any more', () => {
     expect(existsSync('android/app/src/main/assets/www')).toBe(false);

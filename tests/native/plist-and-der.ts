@@ -5,7 +5,12 @@ type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: Pl
 /** Reads the top dictionary of a property list and follows the keys given. */
 export function plistValue(xml: string, path: string[]): PlistValue | undefined {
   const body = xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '');
-  const tokens = [...body.matchAll(/<(\/?)([a-z]+)(\/?)>([^<]*)/g)].map((m) => ({ close: m[1] === '/', tag: m[2], empty: m[3] === '/', text: m[4] }));
+  const tokens = [...body.matchAll(/<(\/?)([a-z]+)(\/?)>([^<]*)/g)].map((m) => ({
+    close: m[1] === '/',
+    tag: m[2],
+    empty: m[3] === '/',
+    text: m[4],
+  }));
   let at = 0;
   const next = () => tokens[at++];
   function value(): PlistValue {
@@ -52,7 +57,13 @@ export function plistValue(xml: string, path: string[]): PlistValue | undefined 
   return current;
 }
 
-const decode = (text: string) => text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+const decode = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 
 interface Tlv {
   tag: number;
@@ -78,7 +89,7 @@ function readTlv(der: Buffer, offset: number): Tlv {
 export function derChildren(der: Buffer): Tlv[] {
   const outer = readTlv(der, 0);
   const out: Tlv[] = [];
-  for (let at = 0; at < outer.content.length; ) {
+  for (let at = 0; at < outer.content.length;) {
     const child = readTlv(outer.content, at);
     out.push(child);
     at += child.whole.length;
@@ -103,7 +114,9 @@ export function validTo(certificate: Buffer): Date {
   const text = notAfter.content.toString('latin1');
   // UTCTime (YYMMDDhhmmssZ) or GeneralizedTime (YYYYMMDDhhmmssZ).
   const full = notAfter.tag === 0x17 ? (Number(text.slice(0, 2)) >= 50 ? '19' : '20') + text : text;
-  return new Date(`${full.slice(0, 4)}-${full.slice(4, 6)}-${full.slice(6, 8)}T${full.slice(8, 10)}:${full.slice(10, 12)}:${full.slice(12, 14)}Z`);
+  return new Date(
+    `${full.slice(0, 4)}-${full.slice(4, 6)}-${full.slice(6, 8)}T${full.slice(8, 10)}:${full.slice(10, 12)}:${full.slice(12, 14)}Z`,
+  );
 }
 
 /** The DER of a "PUBLIC KEY" PEM, which is the SubjectPublicKeyInfo itself. */

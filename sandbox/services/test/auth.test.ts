@@ -13,8 +13,7 @@ afterEach(() => {
 
 const AUTH = '/api/v1/autenticacao/dispositivo';
 const jwtHeaders = { 'Content-type': 'application/jwt', Accept: 'application/jwt' };
-const send = (token: string, headers: Record<string, string> = jwtHeaders) =>
-  call(run.url, 'POST', AUTH, { body: token, headers });
+const send = (token: string, headers: Record<string, string> = jwtHeaders) => call(run.url, 'POST', AUTH, { body: token, headers });
 
 describe('device token', () => {
   it('answers a well-signed token with a session token as application/jwt text', async () => {
@@ -39,10 +38,7 @@ describe('device token', () => {
   it.each([
     ['signed by another key', () => deviceToken(claims(), { key: OTHER_RSA_KEY })],
     ['with alg HS256', () => deviceToken(claims(), { header: { alg: 'HS256' } })],
-    [
-      'with alg none and no signature',
-      () => deviceToken(claims(), { header: { alg: 'none' } }).replace(/\.[^.]+$/, '.'),
-    ],
+    ['with alg none and no signature', () => deviceToken(claims(), { header: { alg: 'none' } }).replace(/\.[^.]+$/, '.')],
     ['with a header member besides alg', () => deviceToken(claims(), { header: { alg: 'RS256', typ: 'JWT' } })],
     ['with iat in seconds', () => deviceToken(claims(undefined, Math.floor(Date.now() / 1000)))],
     ['with iat six minutes old', () => deviceToken(claims(undefined, Date.now() - 6 * 60_000))],

@@ -52,11 +52,7 @@ async function openHandedOutKey(a: string, b: string): Promise<CryptoKey> {
     false,
     ['decrypt'],
   );
-  const pkcs8 = await crypto.subtle.decrypt(
-    { name: 'AES-CBC', iv: toArrayBuffer(iv!.content) },
-    aesKey,
-    toArrayBuffer(encrypted!.content),
-  );
+  const pkcs8 = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: toArrayBuffer(iv!.content) }, aesKey, toArrayBuffer(encrypted!.content));
   return crypto.subtle.importKey('pkcs8', pkcs8, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['sign']);
 }
 
@@ -84,9 +80,7 @@ describe('device token signed with WebCrypto', () => {
       fabricante: 'Apple',
     };
     const input = `${b64url(utf8Bytes('{"alg":"RS256"}'))}.${b64url(utf8Bytes(JSON.stringify(payload)))}`;
-    const signature = new Uint8Array(
-      await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, toArrayBuffer(utf8Bytes(input))),
-    );
+    const signature = new Uint8Array(await crypto.subtle.sign('RSASSA-PKCS1-v1_5', key, toArrayBuffer(utf8Bytes(input))));
     const reply = await call(run.url, 'POST', '/api/v1/autenticacao/dispositivo', {
       body: `${input}.${b64url(signature)}`,
       headers: { 'Content-type': 'application/jwt', Accept: 'application/jwt' },

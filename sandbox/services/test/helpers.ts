@@ -126,11 +126,7 @@ export async function lastCode(url: string, cpf: string): Promise<string> {
 }
 
 /** Pre-registration and security code: a binding in the situation "documento_vinculado". */
-export async function linkedBinding(
-  url: string,
-  token: string,
-  citizen: typeof MARIA,
-): Promise<{ id: string; chave: string }> {
+export async function linkedBinding(url: string, token: string, citizen: typeof MARIA): Promise<{ id: string; chave: string }> {
   const created = await call(url, 'POST', '/api/v1/vinculacoes', { token, body: form(citizen) });
   const binding = created.json() as { id: string; chave: string };
   const code = await lastCode(url, citizen.cpf);

@@ -12,19 +12,14 @@ afterEach(() => run.sandbox.reset());
 
 describe('CORS', () => {
   it('answers the preflight of an allowed origin with the headers the app sends', async () => {
-    const reply = await call(
-      run.url,
-      'OPTIONS',
-      '/eleitor-servico-ws/services/eleitoral/v2/eleitores/1/2/3/local-votacao',
-      {
-        headers: {
-          Origin: 'http://127.0.0.1:4300',
-          'Access-Control-Request-Method': 'GET',
-          'Access-Control-Request-Headers':
-            'authorization,content-type,ip,versaoapp,uuiddispositivo,serialdispositivo,modelodispositivo,sistema,nomeapp,usuario',
-        },
+    const reply = await call(run.url, 'OPTIONS', '/eleitor-servico-ws/services/eleitoral/v2/eleitores/1/2/3/local-votacao', {
+      headers: {
+        Origin: 'http://127.0.0.1:4300',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,ip,versaoapp,uuiddispositivo,serialdispositivo,modelodispositivo,sistema,nomeapp,usuario',
       },
-    );
+    });
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4300');
     const allowed = reply.headers
@@ -158,15 +153,18 @@ describe('fault injection', () => {
     const token = await login(run.url);
     const url = new URL(run.url);
     const outcome = await new Promise<{ status?: number; length: number; received: number; aborted: boolean }>((resolve) => {
-      const req = request({ host: url.hostname, port: url.port, path: '/api/v1/perguntas', headers: { authorization: `Bearer ${token}` } }, (res) => {
-        let received = 0;
-        res.on('data', (chunk: Buffer) => (received += chunk.length));
-        const done = (aborted: boolean) =>
-          resolve({ status: res.statusCode, length: Number(res.headers['content-length']), received, aborted });
-        res.on('end', () => done(false));
-        res.on('aborted', () => done(true));
-        res.on('error', () => done(true));
-      });
+      const req = request(
+        { host: url.hostname, port: url.port, path: '/api/v1/perguntas', headers: { authorization: `Bearer ${token}` } },
+        (res) => {
+          let received = 0;
+          res.on('data', (chunk: Buffer) => (received += chunk.length));
+          const done = (aborted: boolean) =>
+            resolve({ status: res.statusCode, length: Number(res.headers['content-length']), received, aborted });
+          res.on('end', () => done(false));
+          res.on('aborted', () => done(true));
+          res.on('error', () => done(true));
+        },
+      );
       req.on('error', () => resolve({ length: 0, received: 0, aborted: true }));
       req.end();
     });
@@ -179,9 +177,7 @@ describe('fault injection', () => {
     await inject({ key: 'situacao-cadastro', hang: true });
     const url = new URL(run.url);
     const outcome = new Promise<string>((resolve) => {
-      const req = request({ host: url.hostname, port: url.port, path: '/api/v1/vinculacoes/X' }, () =>
-        resolve('answered'),
-      );
+      const req = request({ host: url.hostname, port: url.port, path: '/api/v1/vinculacoes/X' }, () => resolve('answered'));
       req.on('error', () => resolve('closed'));
       req.end();
     });

@@ -1,12 +1,7 @@
 import { createPrivateKey, createPublicKey, sign, verify } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  DEVICE_SIGNING_KEY_HANDOUT,
-  DEVICE_SIGNING_PUBLIC_KEY_PEM,
-  ISSUER_PRIVATE_JWK,
-  ISSUER_PUBLIC_JWK,
-} from '../../shared/keys/material';
+import { DEVICE_SIGNING_KEY_HANDOUT, DEVICE_SIGNING_PUBLIC_KEY_PEM, ISSUER_PRIVATE_JWK, ISSUER_PUBLIC_JWK } from '../../shared/keys/material';
 import { SANDBOX_SHARED_SETTINGS } from '../../shared/settings';
 import { totpAt } from '../binding-crypto';
 
@@ -47,9 +42,7 @@ describe('device signing key', () => {
     });
     expect(key.asymmetricKeyDetails?.modulusLength).toBe(2048);
     const signature = sign('RSA-SHA256', Buffer.from('x'), key);
-    expect(verify('RSA-SHA256', Buffer.from('x'), createPublicKey(DEVICE_SIGNING_PUBLIC_KEY_PEM), signature)).toBe(
-      true,
-    );
+    expect(verify('RSA-SHA256', Buffer.from('x'), createPublicKey(DEVICE_SIGNING_PUBLIC_KEY_PEM), signature)).toBe(true);
     expect(keyFile('device-signing-public.pem')).toBe(DEVICE_SIGNING_PUBLIC_KEY_PEM);
   });
 });

@@ -25,7 +25,7 @@ async function outcome(bytes: Uint8Array): Promise<string> {
 }
 
 describe('document QR decoder on any input', () => {
-  it('random bytes, with or without the magic in front, fail with the codec\'s own failure', async () => {
+  it("random bytes, with or without the magic in front, fail with the codec's own failure", async () => {
     const magic = new TextEncoder().encode('VYD\x01');
     await fc.assert(
       fc.asyncProperty(fc.uint8Array({ maxLength: 400 }), fc.boolean(), async (bytes, withMagic) => {
@@ -40,16 +40,11 @@ describe('document QR decoder on any input', () => {
     const valid = await encodeDocumentQr(FIELDS, qrPhotoPng(FIELDS.cpf), ISSUER_PRIVATE_JWK);
     const signedAndSignature = valid.length;
     await fc.assert(
-      fc.asyncProperty(
-        fc.nat({ max: signedAndSignature - 1 }),
-        fc.integer({ min: 1, max: 255 }),
-        fc.boolean(),
-        async (at, xor, cut) => {
-          const input = cut ? valid.slice(0, at) : valid.slice();
-          if (!cut) input[at] ^= xor;
-          expect(await outcome(input)).not.toBe('decoded');
-        },
-      ),
+      fc.asyncProperty(fc.nat({ max: signedAndSignature - 1 }), fc.integer({ min: 1, max: 255 }), fc.boolean(), async (at, xor, cut) => {
+        const input = cut ? valid.slice(0, at) : valid.slice();
+        if (!cut) input[at] ^= xor;
+        expect(await outcome(input)).not.toBe('decoded');
+      }),
       { numRuns: 200 },
     );
   });
@@ -66,7 +61,7 @@ describe('document QR decoder on any input', () => {
     );
   });
 
-  it('any text handed in as the content fails with the codec\'s own failure or decodes', async () => {
+  it("any text handed in as the content fails with the codec's own failure or decodes", async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(fc.string(), fc.base64String()), async (text) => {
         try {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  base64ToBytes,
-  binaryStringToBytes,
-  bytesToBase64,
-  bytesToBinaryString,
-  concatBytes,
-  utf8Bytes,
-} from '../../shared/bytes';
+import { base64ToBytes, binaryStringToBytes, bytesToBase64, bytesToBinaryString, concatBytes, utf8Bytes } from '../../shared/bytes';
 import { ISSUER_PRIVATE_JWK, ISSUER_PUBLIC_JWK } from '../../shared/keys/material';
 import {
   decodeDocumentQr,
@@ -73,9 +66,7 @@ describe('document QR codec', () => {
     const content = await encodeDocumentQr({ ...FIELDS, nome: 'Luíza Helena Araújo' }, PHOTO, ISSUER_PRIVATE_JWK);
     expect(content.some((b) => b > 127)).toBe(true);
     expect(binaryStringToBytes(bytesToBinaryString(content))).toEqual(content);
-    expect((await decodeDocumentQr(bytesToBinaryString(content), ISSUER_PUBLIC_JWK)).fields.nome).toBe(
-      'Luíza Helena Araújo',
-    );
+    expect((await decodeDocumentQr(bytesToBinaryString(content), ISSUER_PUBLIC_JWK)).fields.nome).toBe('Luíza Helena Araújo');
   });
 
   it('makes a code of the seeded citizens between 1.5 and 2.5 KB', async () => {

@@ -46,16 +46,8 @@ describe('security questions', () => {
       (q: Question[]) => ({ id_pergunta_1: q[0]!.id, resposta_1: 'a', id_pergunta_2: q[0]!.id, resposta_2: 'b' }),
       422,
     ],
-    [
-      'an unknown question',
-      (q: Question[]) => ({ id_pergunta_1: q[0]!.id, resposta_1: 'a', id_pergunta_2: 'x', resposta_2: 'b' }),
-      422,
-    ],
-    [
-      'a missing answer',
-      (q: Question[]) => ({ id_pergunta_1: q[0]!.id, resposta_1: 'a', id_pergunta_2: q[1]!.id }),
-      400,
-    ],
+    ['an unknown question', (q: Question[]) => ({ id_pergunta_1: q[0]!.id, resposta_1: 'a', id_pergunta_2: 'x', resposta_2: 'b' }), 422],
+    ['a missing answer', (q: Question[]) => ({ id_pergunta_1: q[0]!.id, resposta_1: 'a', id_pergunta_2: q[1]!.id }), 400],
   ])('refuses a registration with %s', async (_name, make, status) => {
     const token = await login(run.url, DEVICE_A);
     await linkedBinding(run.url, token, MARIA);
@@ -92,10 +84,7 @@ describe('recovery on the same device', () => {
     // The app has no binding id yet at this point: the segment arrives empty and the session tells who asks.
     const questions = await call(run.url, 'GET', '/api/v1/recuperacao-documento/perguntas/', { token });
     expect(questions.status).toBe(200);
-    expect((questions.json() as Question[]).map((q) => q.id)).toEqual([
-      rightAnswers.id_pergunta_1,
-      rightAnswers.id_pergunta_2,
-    ]);
+    expect((questions.json() as Question[]).map((q) => q.id)).toEqual([rightAnswers.id_pergunta_1, rightAnswers.id_pergunta_2]);
 
     const wrong = await call(run.url, 'POST', '/api/v1/recuperacao-documento/validar-respostas', {
       token,
@@ -219,17 +208,13 @@ describe('transfer between devices', () => {
     });
     expect(validated.status).toBe(200);
     expect(validated.json()).toMatchObject({ situacao: { id: 'documento_em_transferencia' } });
-    expect(
-      (await call(run.url, 'GET', `/api/v1/vinculacoes/${binding.id}/documento/biografia`, { token: target })).status,
-    ).toBe(409);
+    expect((await call(run.url, 'GET', `/api/v1/vinculacoes/${binding.id}/documento/biografia`, { token: target })).status).toBe(409);
 
     expect((await call(run.url, 'POST', '/api/v1/transferencia/confirmar', { token: source })).status).toBe(415);
     const confirmed = await call(run.url, 'POST', '/api/v1/transferencia/confirmar', { token: source, body: {} });
     expect(confirmed.status).toBe(200);
 
-    expect(
-      (await call(run.url, 'GET', `/api/v1/vinculacoes/${binding.id}/documento/biografia`, { token: target })).status,
-    ).toBe(200);
+    expect((await call(run.url, 'GET', `/api/v1/vinculacoes/${binding.id}/documento/biografia`, { token: target })).status).toBe(200);
     expect((await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}`, { token: source })).json()).toMatchObject({
       situacao: { id: 'documento_desvinculado' },
     });

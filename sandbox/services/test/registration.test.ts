@@ -3,19 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ISSUER_PUBLIC_JWK } from '../../shared/keys/material';
 import { decodeDocumentQr } from '../../shared/qr-codec';
 import { totpAt, totpCounter } from '../binding-crypto';
-import {
-  ANA,
-  call,
-  CARLOS,
-  form,
-  JOAO,
-  lastCode,
-  linkedBinding,
-  login,
-  MARIA,
-  startSandbox,
-  type Running,
-} from './helpers';
+import { ANA, call, CARLOS, form, JOAO, lastCode, linkedBinding, login, MARIA, startSandbox, type Running } from './helpers';
 
 let run: Running;
 beforeAll(async () => {

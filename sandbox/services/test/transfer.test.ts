@@ -47,16 +47,12 @@ describe('transfer between devices', () => {
     // Until the confirmation the source's document stays bound and readable there.
     const still = await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}`, { token: source });
     expect((still.json() as BindingAnswer).situacao.id).toBe('documento_vinculado');
-    expect(
-      (await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}/documento/biografia`, { token: source })).status,
-    ).toBe(200);
+    expect((await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}/documento/biografia`, { token: source })).status).toBe(200);
 
     expect((await call(run.url, 'POST', '/api/v1/transferencia/confirmar', { token: source, body: {} })).status).toBe(200);
     const ended = await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}`, { token: source });
     expect((ended.json() as BindingAnswer).situacao.id).toBe('documento_desvinculado');
-    expect(
-      (await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}/documento/biografia`, { token: source })).status,
-    ).toBe(409);
+    expect((await call(run.url, 'GET', `/api/v1/vinculacoes/${old.id}/documento/biografia`, { token: source })).status).toBe(409);
   });
 
   it('answers a repeated confirmation as the first, and none from a device that never transferred', async () => {
@@ -107,7 +103,14 @@ describe('request log', () => {
     const reply = await admin('GET', 'requests');
     expect(reply.status).toBe(200);
     const log = reply.json() as Logged[];
-    expect(log.map((r) => r.key)).toEqual(['auth', 'pre-cadastro', 'code-cadastro', 'auth', 'transferir-vyn-iniciar', 'transferir-vyn-confirmar']);
+    expect(log.map((r) => r.key)).toEqual([
+      'auth',
+      'pre-cadastro',
+      'code-cadastro',
+      'auth',
+      'transferir-vyn-iniciar',
+      'transferir-vyn-confirmar',
+    ]);
     expect(log[4]).toEqual({ key: 'transferir-vyn-iniciar', method: 'POST', status: 500 });
     expect(log[5]).toEqual({ key: 'transferir-vyn-confirmar', method: 'POST', status: 0 });
     expect(reply.text).not.toContain(SOURCE);

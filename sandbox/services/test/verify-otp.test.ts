@@ -47,7 +47,7 @@ describe('the one-time password of a document, in 30-second steps of the binding
     expect(await resultado(session, otp)).toBe(true);
   });
 
-  it('takes the password of the document\'s current binding only: a new binding leaves the old key without effect', async () => {
+  it("takes the password of the document's current binding only: a new binding leaves the old key without effect", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-12-23T20:45:10Z'));
     const session = await login(run.url);
@@ -61,7 +61,7 @@ describe('the one-time password of a document, in 30-second steps of the binding
     expect(await resultado(session, currentOtp)).toBe(true);
   });
 
-  it('answers another citizen\'s document with its own key: a password of Maria\'s key is not good for João', async () => {
+  it("answers another citizen's document with its own key: a password of Maria's key is not good for João", async () => {
     const session = await login(run.url);
     const { chave } = await linkedBinding(run.url, session, MARIA);
     const otp = totpAt(Buffer.from(chave, 'base64'), totpCounter(Date.now()));

@@ -34,8 +34,7 @@ function appHeaders(overrides: Record<string, string | undefined> = {}): Record<
 const enc = encodeURIComponent;
 const mariaTitulo = () =>
   `${BASE}/v1/eleitores/284610350191/${enc('Maria Aparecida dos Santos Oliveira')}/${enc('Conceição dos Santos Oliveira')}/${enc('José Roberto Oliveira')}/1985-03-12/e-tarvin?tituloEleitor=284610350191`;
-const mariaLocal = () =>
-  `${BASE}/v2/eleitores/284610350191/${enc('Conceição dos Santos Oliveira')}/1985-03-12/local-votacao`;
+const mariaLocal = () => `${BASE}/v2/eleitores/284610350191/${enc('Conceição dos Santos Oliveira')}/1985-03-12/local-votacao`;
 
 describe('voter card', () => {
   it('answers the voter card to the app with its credentials and device headers', async () => {
@@ -107,8 +106,6 @@ describe('voting place', () => {
   });
 
   it('requires the Basic credentials too', async () => {
-    expect(
-      (await call(run.url, 'GET', mariaLocal(), { headers: appHeaders({ Authorization: undefined }) })).status,
-    ).toBe(401);
+    expect((await call(run.url, 'GET', mariaLocal(), { headers: appHeaders({ Authorization: undefined }) })).status).toBe(401);
   });
 });

@@ -13,13 +13,7 @@ let proximoId = 0;
   host: { '[class.aberto]': 'isOpen' },
   template: `
     <h2 class="card-toggle-titulo">
-      <button
-        type="button"
-        class="card-toggle-cabecalho"
-        [attr.aria-expanded]="isOpen"
-        [attr.aria-controls]="idResposta"
-        (click)="toggle()"
-      >
+      <button type="button" class="card-toggle-cabecalho" [attr.aria-expanded]="isOpen" [attr.aria-controls]="idResposta" (click)="toggle()">
         <span class="card-toggle-texto">{{ title }}</span>
         <ion-icon name="chevron-down" class="card-toggle-seta" [class.rotate]="isOpen" aria-hidden="true" />
       </button>

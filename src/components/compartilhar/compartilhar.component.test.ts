@@ -29,7 +29,10 @@ function setup(user: User) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      { provide: ActionSheetController, useValue: { create: async (o: { header?: string; buttons: Botao[] }) => (sheets.push(o), { present: async () => undefined }) } },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (o: { header?: string; buttons: Botao[] }) => (sheets.push(o), { present: async () => undefined }) },
+      },
       { provide: LoadingProvider, useValue: loading },
       { provide: MessageProvider, useValue: messages },
       { provide: ShareProvider, useValue: share },
@@ -112,7 +115,12 @@ describe('CompartilharComponent', () => {
     expect(share.exportPDF).toHaveBeenCalledOnce();
     const [template, data] = share.exportPDF.mock.calls[0];
     expect(template).toBe('share-vyn');
-    expect(data).toMatchObject({ user, codigoVerificacao: 'ABC123', qrCodeDataImage: 'data:image/gif;base64,R0lG', marcaDagua: 'data:image/png;base64,iVBO' });
+    expect(data).toMatchObject({
+      user,
+      codigoVerificacao: 'ABC123',
+      qrCodeDataImage: 'data:image/gif;base64,R0lG',
+      marcaDagua: 'data:image/png;base64,iVBO',
+    });
     expect(loading.present).toHaveBeenCalledOnce();
     expect(loading.dismiss).toHaveBeenCalledOnce();
     expect(messages.app).not.toHaveBeenCalled();

@@ -22,7 +22,6 @@ export function logoVyn(cor = '#ffffff'): string {
 export const LOGO_CLARO = logoVyn('#ffffff');
 export const LOGO_ESCURO = logoVyn('#1e1a3d');
 
-
 /** The app's emblem and name, drawn by the app itself: light lettering on the dark headers, dark elsewhere. */
 @Component({
   selector: 'vyn-logo',

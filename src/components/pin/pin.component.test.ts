@@ -116,9 +116,18 @@ describe('PinComponent', () => {
 
   it.each([
     [{ title: '' }, { header: false, eye: false, bottom: false }],
-    [{ title: 'SENHA ATUAL', watchControl: false }, { header: true, eye: false, bottom: false }],
-    [{ title: 'SENHA ATUAL', watchControl: true }, { header: true, eye: true, bottom: false }],
-    [{ title: '', watchControl: false, watchControlBottom: true }, { header: false, eye: false, bottom: true }],
+    [
+      { title: 'SENHA ATUAL', watchControl: false },
+      { header: true, eye: false, bottom: false },
+    ],
+    [
+      { title: 'SENHA ATUAL', watchControl: true },
+      { header: true, eye: true, bottom: false },
+    ],
+    [
+      { title: '', watchControl: false, watchControlBottom: true },
+      { header: false, eye: false, bottom: true },
+    ],
   ])('shows header, eye and "Ver PIN" by its inputs (%o)', (inputs, shown) => {
     const { root } = setup(inputs);
     expect(root.querySelector('.pin-header') !== null).toBe(shown.header);

@@ -27,8 +27,16 @@ import { VoltarComponent } from '../voltar/voltar.component';
   `,
   // The screen's header and content stay the page's own children for the framework's layout.
   styles: `
-    :host { display: contents; }
-    h1 { margin: 8px 0 16px; text-align: center; font-size: 1.4rem; font-weight: 700; color: var(--ion-color-primary); }
+    :host {
+      display: contents;
+    }
+    h1 {
+      margin: 8px 0 16px;
+      text-align: center;
+      font-size: 1.4rem;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
   `,
 })
 export class TelaTransferenciaComponent {}

@@ -9,7 +9,9 @@ import { Navigation } from '../../providers/ui/navigation.provider';
 @Component({
   selector: 'vyn-voltar',
   imports: [IonButton, IonIcon],
-  template: `<ion-button fill="clear" aria-label="Voltar" (click)="voltar()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" /></ion-button>`,
+  template: `<ion-button fill="clear" aria-label="Voltar" (click)="voltar()"
+    ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"
+  /></ion-button>`,
   styles: [':host { display: contents; } ion-button { --color: inherit; }'],
 })
 export class VoltarComponent {

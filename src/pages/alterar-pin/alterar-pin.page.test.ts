@@ -27,7 +27,11 @@ async function open(users: MemoryUsers) {
   const alerts = new FakeAlerts();
   const resumed: (() => void)[] = [];
   const platform = fakePlatform({
-    lifecycle: { onPause: () => () => undefined, onResume: (l) => (resumed.push(l), () => resumed.splice(resumed.indexOf(l), 1)), exitApp: () => undefined },
+    lifecycle: {
+      onPause: () => () => undefined,
+      onResume: (l) => (resumed.push(l), () => resumed.splice(resumed.indexOf(l), 1)),
+      exitApp: () => undefined,
+    },
   });
   TestBed.configureTestingModule({
     providers: [

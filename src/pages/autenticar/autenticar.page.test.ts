@@ -1,5 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeAlerts, fakeLoading, fakeMessages, fakeNavigation, novoUsuario, relogioParado, settle, telaAcesso, usuarioArmazenado } from '../../testing/pin-access';
+import {
+  FakeAlerts,
+  fakeLoading,
+  fakeMessages,
+  fakeNavigation,
+  novoUsuario,
+  relogioParado,
+  settle,
+  telaAcesso,
+  usuarioArmazenado,
+} from '../../testing/pin-access';
 import { User, type UserData } from '../../models/user';
 import { BackButton } from '../../providers/device/back-button.provider';
 import { BiometricPromptFailure, type BiometricFacility } from '../../platform/facilities/biometric';
@@ -464,9 +474,7 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
     }
     await unlockWith(screen, '000000');
     await vi.waitFor(() => expect(s.messages.app).toHaveBeenCalledTimes(5));
-    await vi.waitFor(() =>
-      expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta. Aguarde 30 segundos para tentar novamente.'),
-    );
+    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta. Aguarde 30 segundos para tentar novamente.'));
 
     // The app restarts: a new screen over the same store.
     screen = await s.open({ user });
@@ -492,7 +500,7 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
     const faults = { reads: false, writes: false };
     const store: PlainStoreFacility & { entries: Map<string, unknown> } = {
       entries,
-      get: async <T,>(key: string) => {
+      get: async <T>(key: string) => {
         if (faults.reads) throw new Error('leitura falhou');
         return (entries.has(key) ? structuredClone(entries.get(key)) : null) as T | null;
       },
@@ -543,7 +551,9 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
     }
     expect(s.messages.app).toHaveBeenLastCalledWith('Senha incorreta. Aguarde 30 segundos para tentar novamente.');
     screen.type(PIN);
-    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.'));
+    await vi.waitFor(() =>
+      expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.'),
+    );
     expect(validationFunction).toHaveBeenCalledTimes(5);
 
     // The count is the code's: a citizen of this phone, and another code, are not kept waiting.
@@ -553,7 +563,9 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
     const other = await s.open({ pinOnly: true, validationFunction, tentativas: { codigoTransferencia: code + ' ' } });
     faults.reads = true;
     other.type(PIN);
-    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Não foi possível conferir as tentativas de senha. Tente novamente.'));
+    await vi.waitFor(() =>
+      expect(s.messages.app).toHaveBeenLastCalledWith('Não foi possível conferir as tentativas de senha. Tente novamente.'),
+    );
     expect(validationFunction).toHaveBeenCalledTimes(5);
     faults.reads = false;
     other.type(PIN);
@@ -563,7 +575,7 @@ describe('AutenticarPinPage: wrong PINs in a row', () => {
 });
 
 describe('AutenticarPinPage: one count per citizen', () => {
-  it("wrong PINs for one account never make another wait, when that one is picked from the list", async () => {
+  it('wrong PINs for one account never make another wait, when that one is picked from the list', async () => {
     const s = await setup({ sensor: { available: false } });
     const joao = await s.stored({ id: 'JOAO000001', nome: 'JOÃO' });
     const maria = await s.stored({ id: 'MARIA00002', nome: 'MARIA' });
@@ -588,14 +600,16 @@ describe('AutenticarPinPage: one count per citizen', () => {
     expect(await s.storage.getData(`qel-vyn-${maria.id}-pin-tentativas`)).toMatchObject({ falhas: 5 });
   });
 
-  it("gives the phone-wide count of an earlier version to the first citizen asked, and not to the next", async () => {
+  it('gives the phone-wide count of an earlier version to the first citizen asked, and not to the next', async () => {
     const s = await setup({ sensor: { available: false } });
     const joao = await s.stored({ id: 'JOAO000001', nome: 'JOÃO' });
     const maria = await s.stored({ id: 'MARIA00002', nome: 'MARIA' });
     await s.storage.setData('qel-vyn-pin-tentativas', { falhas: 5, ultima: Date.now() });
     const screen = await s.open({ user: maria });
     await unlockWith(screen, PIN);
-    await vi.waitFor(() => expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.'));
+    await vi.waitFor(() =>
+      expect(s.messages.app).toHaveBeenLastCalledWith('Muitas tentativas incorretas. Aguarde 30 segundos para tentar novamente.'),
+    );
     expect(await s.storage.getData('qel-vyn-pin-tentativas')).toBeNull();
     const other = await s.open({ user: joao });
     await unlockWith(other, PIN);
@@ -613,7 +627,9 @@ describe('AutenticarPinPage: another account', () => {
   it('with other accounts closes without unlocking, then leads to their list', async () => {
     const s = await setup({ sensor: { available: false } });
     const order: string[] = [];
-    s.nav.dismissModal.mockImplementation(async (result?: unknown) => (order.push(`fechou:${result === undefined ? 'sem usuário' : 'com usuário'}`), true));
+    s.nav.dismissModal.mockImplementation(
+      async (result?: unknown) => (order.push(`fechou:${result === undefined ? 'sem usuário' : 'com usuário'}`), true),
+    );
     const trocarConta = vi.fn(() => void order.push('lista'));
     const screen = await s.open({ user: await s.stored(), trocarConta });
     const botao = screen.root.querySelector('[data-outra-conta]') as HTMLElement;
@@ -646,7 +662,9 @@ describe('AutenticarPinPage: forgotten PIN', () => {
     const f = await setup();
     const s = await f.open({ user: await f.stored() });
     const order: string[] = [];
-    f.nav.setRoot.mockImplementation((async (name: string, params: unknown) => void order.push(`setRoot ${name} ${JSON.stringify(params)}`)) as never);
+    f.nav.setRoot.mockImplementation(
+      (async (name: string, params: unknown) => void order.push(`setRoot ${name} ${JSON.stringify(params)}`)) as never,
+    );
     f.nav.dismissModal.mockImplementation((async (data?: unknown, role?: string) => {
       order.push(`dismiss ${String(data)} ${role}`);
       return true;

@@ -99,7 +99,8 @@ async function open(options: Options = {}) {
   await settle();
   const swiper = () => (host.querySelector('swiper-container') as SwiperContainer).swiper;
   const footer = () => [...host.querySelectorAll('ion-footer ion-button')].map((b) => b.textContent?.trim());
-  const itens = (slide: 1 | 2) => [...host.querySelectorAll(`swiper-slide[data-slide="${slide}"] ion-item.pergunta`)].map((i) => i.textContent?.trim());
+  const itens = (slide: 1 | 2) =>
+    [...host.querySelectorAll(`swiper-slide[data-slide="${slide}"] ion-item.pergunta`)].map((i) => i.textContent?.trim());
   const toasts = () => messages.app.mock.calls.map((c) => (c as unknown[])[0]);
   /** Chooses a question and types its answer, as the citizen does. */
   const responder = async (slide: 0 | 1, pergunta: PerguntaSeguranca, resposta: string) => {
@@ -157,7 +158,9 @@ describe('questions offered on the two slides', () => {
     expect(f.itens(2)).toEqual([]);
     expect(f.toasts()).toEqual(toasts);
     expect(f.loading.state.shown).toBe(false);
-    const retry = [...f.host.querySelectorAll('[data-catalogo-indisponivel] ion-button')].find((b) => b.textContent?.trim() === 'Tentar novamente');
+    const retry = [...f.host.querySelectorAll('[data-catalogo-indisponivel] ion-button')].find(
+      (b) => b.textContent?.trim() === 'Tentar novamente',
+    );
     expect(retry).toBeDefined();
     f.cadastro.getPerguntas.mockResolvedValueOnce(catalogo(11));
     (retry as HTMLElement).click();
@@ -171,7 +174,7 @@ describe('the way out', () => {
   it.each<[string, Options]>([
     ['with the catalogue shown', {}],
     ['when the catalogue failed', { perguntas: told(Object.assign(new Error('503'), { status: 503 })) }],
-  ])('%s, the header\'s back button and the hardware back lead to the card', async (_name, options) => {
+  ])("%s, the header's back button and the hardware back lead to the card", async (_name, options) => {
     const f = await open(options);
     const voltar = f.host.querySelector<HTMLElement>('ion-header [data-voltar]');
     expect(voltar).not.toBeNull();

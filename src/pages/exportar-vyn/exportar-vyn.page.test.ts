@@ -214,7 +214,12 @@ describe('ExportarVynPage', () => {
   it.each<[string, (t: { confirmar: ReturnType<typeof vi.fn> }) => void, boolean, string[]]>([
     ['a confirmation that went through returns to the pre-registration', () => undefined, true, []],
     ['a confirmation that failed stays, to be repeated', (t) => t.confirmar.mockRejectedValueOnce(told(new Error('500'))), false, []],
-    ['a confirmation cut off stays, to be repeated, and says so', (t) => t.confirmar.mockRejectedValueOnce(new TransferenciaSemRespostaError()), false, [HTTP_TEXTS.failed]],
+    [
+      'a confirmation cut off stays, to be repeated, and says so',
+      (t) => t.confirmar.mockRejectedValueOnce(new TransferenciaSemRespostaError()),
+      false,
+      [HTTP_TEXTS.failed],
+    ],
   ])('%s', async (_row, arrange, done, toasts) => {
     const s = await open({ current: User.fromData({ id: 'P1' }) });
     arrange(s.transferencia);

@@ -56,10 +56,30 @@ export const TEMPO_EXIBICAO_QR_MS = 2 * 60_000;
     </vyn-tela-transferencia>
   `,
   styles: `
-    p { margin: 0 4px 16px; font-size: 1rem; line-height: 1.5; color: #3a3a48; }
-    .qrcode { display: grid; place-items: center; align-content: center; gap: 8px; min-height: 240px; margin: 8px 0 16px; }
-    .qrcode img { width: min(100%, 300px); height: auto; image-rendering: pixelated; background: #fff; }
-    .qrcode .oculto { text-align: center; margin: 0; }
+    p {
+      margin: 0 4px 16px;
+      font-size: 1rem;
+      line-height: 1.5;
+      color: #3a3a48;
+    }
+    .qrcode {
+      display: grid;
+      place-items: center;
+      align-content: center;
+      gap: 8px;
+      min-height: 240px;
+      margin: 8px 0 16px;
+    }
+    .qrcode img {
+      width: min(100%, 300px);
+      height: auto;
+      image-rendering: pixelated;
+      background: #fff;
+    }
+    .qrcode .oculto {
+      text-align: center;
+      margin: 0;
+    }
   `,
 })
 export class ExportarVynPage extends BasePage implements OnInit, OnDestroy {

@@ -114,7 +114,11 @@ function stubCanvas(): Drawing[] {
 
 /** A modal page or an overlay of the screen framework, closed by the test. */
 class FakeOverlay extends ClosedByTest {
-  constructor(readonly kind: string, readonly options: Record<string, unknown>, readonly params?: Record<string, unknown>) {
+  constructor(
+    readonly kind: string,
+    readonly options: Record<string, unknown>,
+    readonly params?: Record<string, unknown>,
+  ) {
     super();
   }
   get buttons(): { text: string; role?: string; handler?: () => void }[] {
@@ -183,7 +187,10 @@ async function open(options: Options = {}) {
     dismiss: vi.fn(async () => void log.push('dismiss')),
   };
   const app = vi.fn(async (m: string) => void log.push(`toast ${m}`));
-  const messages = { app, falha: vi.fn(async (failure: unknown, texto: string = HTTP_TEXTS.failed) => (wasAnnounced(failure) ? undefined : app(texto))) };
+  const messages = {
+    app,
+    falha: vi.fn(async (failure: unknown, texto: string = HTTP_TEXTS.failed) => (wasAnnounced(failure) ? undefined : app(texto))),
+  };
   const menu = {
     enable: vi.fn(async (on: boolean, id: string) => void log.push(`menu ${id} ${on}`)),
     close: vi.fn(async () => void log.push('menu close')),
@@ -276,9 +283,40 @@ async function open(options: Options = {}) {
   };
   const alerts = () => overlaysMade.filter((o) => o.kind === 'alert');
   return {
-    page, host, user, log, stored, drawings, files, loading, messages, auth, documentos, gerarHash, generateQr,
-    platform, orientationListeners, enter, turn, render, q, resumeListeners, resume, leave, users, plain, storage,
-    cadastro, titulos, analytics, modals, navigation, overlaysMade, alerts, menu, commands,
+    page,
+    host,
+    user,
+    log,
+    stored,
+    drawings,
+    files,
+    loading,
+    messages,
+    auth,
+    documentos,
+    gerarHash,
+    generateQr,
+    platform,
+    orientationListeners,
+    enter,
+    turn,
+    render,
+    q,
+    resumeListeners,
+    resume,
+    leave,
+    users,
+    plain,
+    storage,
+    cadastro,
+    titulos,
+    analytics,
+    modals,
+    navigation,
+    overlaysMade,
+    alerts,
+    menu,
+    commands,
   };
 }
 
@@ -583,7 +621,12 @@ describe('IdentidadeHomePage download again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     f.log.length = 0;
     await f.page.reDownloadVYN();
-    expect(f.log).toEqual(['present Download do documento 90', 'token', 'dismiss', 'toast Falha ao baixar o documento. Tente novamente mais tarde.']);
+    expect(f.log).toEqual([
+      'present Download do documento 90',
+      'token',
+      'dismiss',
+      'toast Falha ao baixar o documento. Tente novamente mais tarde.',
+    ]);
     expect(f.page.codigoVerificacao).toBe(codigo);
     expect(f.gerarHash).toHaveBeenCalledTimes(1);
   });
@@ -598,7 +641,7 @@ describe('IdentidadeHomePage download again', () => {
     expect(f.messages.app.mock.calls).toEqual([['Falha ao baixar o documento. Tente novamente mais tarde.']]);
   });
 
-  it('does not tell twice of a session refused with the pipeline\'s message', async () => {
+  it("does not tell twice of a session refused with the pipeline's message", async () => {
     const f = await open();
     await f.enter();
     const refused = { status: 503, error: '', headers: {} };
@@ -682,7 +725,7 @@ describe('IdentidadeHomePage lock', () => {
     expect(f.modals).toHaveLength(2);
   });
 
-  it('takes the card\'s image files away as it locks, and makes them again only once the PIN screen closes with the user', async () => {
+  it("takes the card's image files away as it locks, and makes them again only once the PIN screen closes with the user", async () => {
     const f = await enterWithClock();
     expect(f.page.qrCodeDataImage).toBeDefined();
     expect(f.page.marcaDagua).toBeDefined();
@@ -727,8 +770,7 @@ describe('IdentidadeHomePage lock', () => {
 
   it('on leaving stops the lock on return, the timer and every subscription; a new entry makes each once', async () => {
     const f = await enterWithClock();
-    const observed = () =>
-      [f.commands.logout, f.commands.downloadVYN, f.users.onUserChange, f.commands.tutorial].map((s) => s.observed);
+    const observed = () => [f.commands.logout, f.commands.downloadVYN, f.users.onUserChange, f.commands.tutorial].map((s) => s.observed);
     expect(observed()).toEqual([true, true, true, true]);
     f.leave();
     expect(observed()).toEqual([false, false, false, false]);
@@ -883,10 +925,25 @@ describe('IdentidadeHomePage tutorial and security questions', () => {
     ['questions on the server: the flag becomes true, no prompt', async () => [{ id: '1' }], true, false],
     ['404, none registered: the flag becomes false and the prompt shows', async () => Promise.reject({ status: 404, error: '' }), false, true],
     ['another failure: the flag keeps no value, no prompt', async () => Promise.reject({ status: 503, error: '' }), undefined, false],
-    ['a refusal of the session (403): the flag keeps no value, no prompt', async () => Promise.reject({ status: 403, error: '' }), undefined, false],
+    [
+      'a refusal of the session (403): the flag keeps no value, no prompt',
+      async () => Promise.reject({ status: 403, error: '' }),
+      undefined,
+      false,
+    ],
     ['a 500: the flag keeps no value, no prompt', async () => Promise.reject({ status: 500, error: '' }), undefined, false],
-    ['a request that never left (status 0): the flag keeps no value, no prompt', async () => Promise.reject({ status: 0, error: '' }), undefined, false],
-    ['an answer of another shape: the flag keeps no value, no prompt', async () => Promise.reject(new RespostaInvalidaError('recuperar-perguntas-seguranca')), undefined, false],
+    [
+      'a request that never left (status 0): the flag keeps no value, no prompt',
+      async () => Promise.reject({ status: 0, error: '' }),
+      undefined,
+      false,
+    ],
+    [
+      'an answer of another shape: the flag keeps no value, no prompt',
+      async () => Promise.reject(new RespostaInvalidaError('recuperar-perguntas-seguranca')),
+      undefined,
+      false,
+    ],
     ['a request cut off: the flag keeps no value, no prompt', async () => undefined, undefined, false],
   ])('%s', async (_name, answer, flag, prompt) => {
     const f = await open({ user: userSem(undefined) });
@@ -971,8 +1028,16 @@ describe('IdentidadeHomePage voter card', () => {
 
   it.each<[string, TituloEleitor | undefined, { title?: string; description: string; button: string }]>([
     ['without a voter card', undefined, { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' }],
-    ['with a voter card and its validation', titulo(), { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' }],
-    ['with a voter card without validation', titulo({ validacao: false }), { description: 'Atualize seu título de eleitor!', button: 'Atualizar' }],
+    [
+      'with a voter card and its validation',
+      titulo(),
+      { title: 'NOVIDADE', description: 'Seu título de eleitor já está disponível!', button: 'Acessar' },
+    ],
+    [
+      'with a voter card without validation',
+      titulo({ validacao: false }),
+      { description: 'Atualize seu título de eleitor!', button: 'Atualizar' },
+    ],
   ])('tituloText %s', async (_name, t, expected) => {
     const f = await open({ user: userWith(t) });
     await f.enter();
@@ -1064,8 +1129,16 @@ describe('IdentidadeHomePage voter card', () => {
     ['coordinates when the place has them', {}, { kind: 'coordinates', latitude: -15.7797, longitude: -47.8829 }],
     ['the address text without a latitude', { latitude: '' }, { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' }],
     ['the address text without a longitude', { longitude: null }, { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' }],
-    ['the address text for coordinates that are no numbers', { latitude: 'norte' }, { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' }],
-    ['an empty district as an empty piece', { latitude: '', bairro: undefined }, { kind: 'address', address: 'Escola Classe 304 Norte, , Brasília' }],
+    [
+      'the address text for coordinates that are no numbers',
+      { latitude: 'norte' },
+      { kind: 'address', address: 'Escola Classe 304 Norte, Asa Norte, Brasília' },
+    ],
+    [
+      'an empty district as an empty piece',
+      { latitude: '', bairro: undefined },
+      { kind: 'address', address: 'Escola Classe 304 Norte, , Brasília' },
+    ],
   ])('the route goes to %s', async (_name, local, destination) => {
     const f = await open({ user: userWith(titulo({ local })) });
     await f.enter();

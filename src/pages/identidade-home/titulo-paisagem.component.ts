@@ -24,17 +24,38 @@ import { tituloLocal } from './titulo-retrato.component';
       </header>
       <div class="titulo-colunas">
         <dl>
-          <div><dt>Número da inscrição</dt><dd>{{ titulo.inscricaoFormatted }}</dd></div>
+          <div>
+            <dt>Número da inscrição</dt>
+            <dd>{{ titulo.inscricaoFormatted }}</dd>
+          </div>
           @if (titulo.dtEmissao) {
-            <div><dt>Data de emissão</dt><dd>{{ titulo.dtEmissaoFormatted }}</dd></div>
+            <div>
+              <dt>Data de emissão</dt>
+              <dd>{{ titulo.dtEmissaoFormatted }}</dd>
+            </div>
           }
-          <div><dt>Zona</dt><dd>{{ titulo.zona }}</dd></div>
-          <div><dt>Seção</dt><dd>{{ titulo.secao }}</dd></div>
+          <div>
+            <dt>Zona</dt>
+            <dd>{{ titulo.zona }}</dd>
+          </div>
+          <div>
+            <dt>Seção</dt>
+            <dd>{{ titulo.secao }}</dd>
+          </div>
         </dl>
         <dl>
-          <div><dt>Município / UF</dt><dd>{{ titulo.municipio }}/{{ titulo.uf }}</dd></div>
-          <div><dt>Situação</dt><dd>{{ titulo.situacao }}</dd></div>
-          <div><dt>Quitação eleitoral</dt><dd>{{ titulo.quitacaoEleitoral }}</dd></div>
+          <div>
+            <dt>Município / UF</dt>
+            <dd>{{ titulo.municipio }}/{{ titulo.uf }}</dd>
+          </div>
+          <div>
+            <dt>Situação</dt>
+            <dd>{{ titulo.situacao }}</dd>
+          </div>
+          <div>
+            <dt>Quitação eleitoral</dt>
+            <dd>{{ titulo.quitacaoEleitoral }}</dd>
+          </div>
         </dl>
       </div>
       <section class="local">

@@ -26,15 +26,36 @@ export function tituloLocal(titulo: TituloEleitor | undefined): string {
       </header>
       @if (aberto) {
         <dl class="titulo-campos" id="titulo-detalhes" data-titulo-detalhes>
-          <div><dt>Número da inscrição</dt><dd>{{ titulo.inscricaoFormatted }}</dd></div>
+          <div>
+            <dt>Número da inscrição</dt>
+            <dd>{{ titulo.inscricaoFormatted }}</dd>
+          </div>
           @if (titulo.dtEmissao) {
-            <div><dt>Data de emissão</dt><dd>{{ titulo.dtEmissaoFormatted }}</dd></div>
+            <div>
+              <dt>Data de emissão</dt>
+              <dd>{{ titulo.dtEmissaoFormatted }}</dd>
+            </div>
           }
-          <div><dt>Zona</dt><dd>{{ titulo.zona }}</dd></div>
-          <div><dt>Seção</dt><dd>{{ titulo.secao }}</dd></div>
-          <div><dt>Município / UF</dt><dd>{{ titulo.municipio }}/{{ titulo.uf }}</dd></div>
-          <div><dt>Situação</dt><dd>{{ titulo.situacao }}</dd></div>
-          <div><dt>Quitação eleitoral</dt><dd>{{ titulo.quitacaoEleitoral }}</dd></div>
+          <div>
+            <dt>Zona</dt>
+            <dd>{{ titulo.zona }}</dd>
+          </div>
+          <div>
+            <dt>Seção</dt>
+            <dd>{{ titulo.secao }}</dd>
+          </div>
+          <div>
+            <dt>Município / UF</dt>
+            <dd>{{ titulo.municipio }}/{{ titulo.uf }}</dd>
+          </div>
+          <div>
+            <dt>Situação</dt>
+            <dd>{{ titulo.situacao }}</dd>
+          </div>
+          <div>
+            <dt>Quitação eleitoral</dt>
+            <dd>{{ titulo.quitacaoEleitoral }}</dd>
+          </div>
         </dl>
         <section class="local">
           <h3 data-local-titulo>{{ localTitulo }}</h3>

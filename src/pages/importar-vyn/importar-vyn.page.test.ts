@@ -6,7 +6,12 @@ import { AnalyticsProvider } from '../../providers/monitoring/analytics.provider
 import { HTTP_TEXTS, markAnnounced } from '../../providers/http/http-failure';
 import { RespostaInvalidaError } from '../../providers/http/remote-answer';
 import { TalvoIntegration } from '../../providers/device/talvo-integration.provider';
-import { type TransferData, TransferenciaProvider, TransferenciaSemRespostaError, encryptRegister } from '../../providers/transfer/transferencia.provider';
+import {
+  type TransferData,
+  TransferenciaProvider,
+  TransferenciaSemRespostaError,
+  encryptRegister,
+} from '../../providers/transfer/transferencia.provider';
 import { ImportarVynPage } from './importar-vyn.page';
 
 /** A failure whose message the pipeline showed already. */
@@ -70,34 +75,38 @@ describe('ImportarVynPage', () => {
     expect(s.nav.modal).not.toHaveBeenCalled();
   });
 
-  it('asks the source PIN in PIN-only mode, and only a PIN that opens the code starts the transfer', async () => {
-    const code = await transferCode();
-    const s = open(async () => code);
-    await s.page.readQrCode();
-    expect(s.nav.modal).toHaveBeenCalledWith(
-      'AutenticarPinPage',
-      // The wrong PINs count against the code read, never against a citizen of this phone.
-      expect.objectContaining({ pinOnly: true, tentativas: { codigoTransferencia: code }, validationFunction: expect.any(Function) }),
-      { backdropDismiss: false },
-    );
-    await expect(s.validate('000000')).rejects.toThrow();
-    expect(s.transferencia.iniciarTransferencia).not.toHaveBeenCalled();
+  it(
+    'asks the source PIN in PIN-only mode, and only a PIN that opens the code starts the transfer',
+    async () => {
+      const code = await transferCode();
+      const s = open(async () => code);
+      await s.page.readQrCode();
+      expect(s.nav.modal).toHaveBeenCalledWith(
+        'AutenticarPinPage',
+        // The wrong PINs count against the code read, never against a citizen of this phone.
+        expect.objectContaining({ pinOnly: true, tentativas: { codigoTransferencia: code }, validationFunction: expect.any(Function) }),
+        { backdropDismiss: false },
+      );
+      await expect(s.validate('000000')).rejects.toThrow();
+      expect(s.transferencia.iniciarTransferencia).not.toHaveBeenCalled();
 
-    await s.validate(PIN);
-    await settle();
-    expect(s.transferencia.iniciarTransferencia).toHaveBeenCalledTimes(1);
-    expect(s.transferencia.iniciarTransferencia.mock.calls[0]![0]).toMatchObject({ device: DEVICE });
-    await vi.waitFor(() =>
-      expect(s.nav.push).toHaveBeenCalledWith('CriarPinPage', { user: expect.any(User), fluxoVYN: FluxoVyn.TRANSFERENCIA }),
-    );
-    expect(s.messages.alert).toHaveBeenCalledWith(
-      'Transferir VYN',
-      'Solicitação efetuada com sucesso, crie um PIN para seu novo aparelho.',
-      'alert-success',
-    );
-    expect(s.loading.state.shown).toBe(false);
-    // Each PIN tried costs one memory-hard derivation, which a busy machine can make slow.
-  }, ARGON_TIMEOUT_MS);
+      await s.validate(PIN);
+      await settle();
+      expect(s.transferencia.iniciarTransferencia).toHaveBeenCalledTimes(1);
+      expect(s.transferencia.iniciarTransferencia.mock.calls[0]![0]).toMatchObject({ device: DEVICE });
+      await vi.waitFor(() =>
+        expect(s.nav.push).toHaveBeenCalledWith('CriarPinPage', { user: expect.any(User), fluxoVYN: FluxoVyn.TRANSFERENCIA }),
+      );
+      expect(s.messages.alert).toHaveBeenCalledWith(
+        'Transferir VYN',
+        'Solicitação efetuada com sucesso, crie um PIN para seu novo aparelho.',
+        'alert-success',
+      );
+      expect(s.loading.state.shown).toBe(false);
+      // Each PIN tried costs one memory-hard derivation, which a busy machine can make slow.
+    },
+    ARGON_TIMEOUT_MS,
+  );
 
   it.each<[string, unknown, string[]]>([
     ['cut off', new TransferenciaSemRespostaError(), [HTTP_TEXTS.failed]],

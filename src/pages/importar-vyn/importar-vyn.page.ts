@@ -42,7 +42,12 @@ function failureJson(failure: unknown): string {
     </vyn-tela-transferencia>
   `,
   styles: `
-    p { margin: 0 4px 24px; font-size: 1rem; line-height: 1.5; color: #3a3a48; }
+    p {
+      margin: 0 4px 24px;
+      font-size: 1rem;
+      line-height: 1.5;
+      color: #3a3a48;
+    }
   `,
 })
 export class ImportarVynPage extends BasePage {

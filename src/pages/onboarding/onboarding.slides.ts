@@ -39,8 +39,7 @@ export const SLIDES_ONBOARDING: readonly SlideOnboarding[] = [
   {
     titulo: 'Segurança',
     texto:
-      'Só você abre o seu documento. Depois do pré-cadastro, você cria uma senha de 6 dígitos: memorize-a e não a ' +
-      'compartilhe com ninguém.',
+      'Só você abre o seu documento. Depois do pré-cadastro, você cria uma senha de 6 dígitos: memorize-a e não a ' + 'compartilhe com ninguém.',
     ilustracoes: [
       { src: `${PASTA}escudo.svg`, classe: 'ilustracao-escudo' },
       { src: `${PASTA}cadeado.svg`, classe: 'ilustracao-cadeado' },

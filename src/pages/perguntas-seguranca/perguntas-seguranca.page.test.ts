@@ -86,7 +86,7 @@ afterEach(() => {
 });
 
 describe('PerguntasSegurancaPage on load', () => {
-  it('asks the service for the person\'s questions without a binding id and shows one field per question', async () => {
+  it("asks the service for the person's questions without a binding id and shows one field per question", async () => {
     const f = await open();
     expect(f.cadastro.recuperarPerguntasSeguranca).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(f.labels()).toEqual(PERGUNTAS.map((p) => p.descricao));
@@ -98,7 +98,11 @@ describe('PerguntasSegurancaPage on load', () => {
   });
 
   it.each([
-    ['no questions registered (404)', Object.assign(new Error('404'), { status: 404 }), ['Não há perguntas de segurança cadastradas para este VYN.']],
+    [
+      'no questions registered (404)',
+      Object.assign(new Error('404'), { status: 404 }),
+      ['Não há perguntas de segurança cadastradas para este VYN.'],
+    ],
     ['any other failure', Object.assign(new Error('500'), { status: 500 }), [MSG_PERGUNTAS_INDISPONIVEIS]],
     ['a bare 503', Object.assign(new Error(''), { status: 503 }), [MSG_PERGUNTAS_INDISPONIVEIS]],
     ['an answer of another shape', new RespostaInvalidaError('recuperar-perguntas-seguranca'), [MSG_PERGUNTAS_INDISPONIVEIS]],
@@ -150,7 +154,12 @@ describe('PerguntasSegurancaPage save', () => {
     expect(f.user.chave).toBe('c2VncmVkbw==');
     expect(f.user.situacao?.id).toBe('pedido_recebido_recuperacao');
     expect(f.user.respondeuPerguntas).toBe(true);
-    expect(f.user.respostasRecuperacao).toEqual({ id_pergunta_1: 'q-animal', resposta_1: 'Pipoca', id_pergunta_2: 'q-time', resposta_2: 'Náutico' });
+    expect(f.user.respostasRecuperacao).toEqual({
+      id_pergunta_1: 'q-animal',
+      resposta_1: 'Pipoca',
+      id_pergunta_2: 'q-time',
+      resposta_2: 'Náutico',
+    });
     expect(f.user.userBiographyData).toMatchObject(BIOGRAFIA);
     expect(f.users.updateUser).not.toHaveBeenCalled();
     expect(f.users.create).not.toHaveBeenCalled();

@@ -39,7 +39,20 @@ export const MSG_PERGUNTAS_INDISPONIVEIS = 'Não foi possível carregar suas per
  */
 @Component({
   selector: 'page-perguntas-seguranca',
-  imports: [ReactiveFormsModule, LogoComponent, VoltarComponent, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    LogoComponent,
+    VoltarComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   templateUrl: './perguntas-seguranca.page.html',
   styleUrl: './perguntas-seguranca.page.scss',
 })

@@ -21,7 +21,9 @@ import { TEXTO_CONSULTA, TEXTO_EMISSAO, TEXTO_OPERADORES } from './pontos-atendi
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         <ion-buttons slot="end">
-          <ion-button aria-label="Fechar" data-fechar (click)="dismiss()"><ion-icon slot="icon-only" name="close" aria-hidden="true" /></ion-button>
+          <ion-button aria-label="Fechar" data-fechar (click)="dismiss()"
+            ><ion-icon slot="icon-only" name="close" aria-hidden="true"
+          /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -34,14 +36,33 @@ import { TEXTO_CONSULTA, TEXTO_EMISSAO, TEXTO_OPERADORES } from './pontos-atendi
     </ion-content>
   `,
   styles: `
-    ion-content { --background: #f4f3f8; }
+    ion-content {
+      --background: #f4f3f8;
+    }
     .icone {
-      display: grid; place-items: center; width: 64px; height: 64px; margin: 12px auto 8px;
-      border-radius: 50%; background: rgba(var(--ion-color-primary-rgb), 0.1); color: var(--ion-color-primary);
+      display: grid;
+      place-items: center;
+      width: 64px;
+      height: 64px;
+      margin: 12px auto 8px;
+      border-radius: 50%;
+      background: rgba(var(--ion-color-primary-rgb), 0.1);
+      color: var(--ion-color-primary);
       font-size: 32px;
     }
-    h1 { margin: 8px 0 20px; text-align: center; font-size: 1.4rem; font-weight: 700; color: var(--ion-color-primary); }
-    p { margin: 0 4px 16px; font-size: 1rem; line-height: 1.55; color: #3a3a48; }
+    h1 {
+      margin: 8px 0 20px;
+      text-align: center;
+      font-size: 1.4rem;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    p {
+      margin: 0 4px 16px;
+      font-size: 1rem;
+      line-height: 1.55;
+      color: #3a3a48;
+    }
   `,
 })
 export class PontosAtendimentoPage extends BasePage {

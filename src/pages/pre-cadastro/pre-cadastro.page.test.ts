@@ -97,7 +97,24 @@ async function open(options: Options = {}) {
     await settle();
   };
   const toastTexts = () => toasts.created.map((t) => t.options['message']);
-  return { page, host, platform, nav, cadastro, menu, alerts, toasts, loadings, settle, fill, lastAlert, alertText, proximoPasso, toastTexts, backHandlers };
+  return {
+    page,
+    host,
+    platform,
+    nav,
+    cadastro,
+    menu,
+    alerts,
+    toasts,
+    loadings,
+    settle,
+    fill,
+    lastAlert,
+    alertText,
+    proximoPasso,
+    toastTexts,
+    backHandlers,
+  };
 }
 
 beforeEach(() => setRuntime({ env: 'prod', mode: 'emulated' }));
@@ -252,7 +269,9 @@ describe('PreCadastroPage save', () => {
     expect(user.userBiographyData).toEqual(ENVIADO);
     expect(await f.platform.plainStore.get(ONBOARD)).toBe(true);
     expect(await f.platform.plainStore.get(TERMO_USO)).toBe(true);
-    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe('qel-vyn-K7Q2M9X4TZ');
+    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe(
+      'qel-vyn-K7Q2M9X4TZ',
+    );
     expect(f.lastAlert().options['cssClass']).toEqual(['vyn-alert', 'alert-success']);
     expect(f.alertText()).toContain('Seu pré-cadastro foi realizado com sucesso');
     expect(f.alertText()).toContain('Agora você precisa definir uma senha de acesso para tornar o seu VYN mais seguro.');
@@ -306,7 +325,12 @@ describe('PreCadastroPage save', () => {
 });
 
 describe('PreCadastroPage recuperar', () => {
-  const RECUPERACAO = { cpf: PREENCHIDO.cpf, data_nascimento: PREENCHIDO.data_nascimento, email: PREENCHIDO.email, telefone: PREENCHIDO.telefone };
+  const RECUPERACAO = {
+    cpf: PREENCHIDO.cpf,
+    data_nascimento: PREENCHIDO.data_nascimento,
+    email: PREENCHIDO.email,
+    telefone: PREENCHIDO.telefone,
+  };
 
   it('with a binding for this phone leads to the PIN in the recovery flow', async () => {
     const f = await open({ fluxoVYN: FluxoVyn.ESQUECEU_PIN });
@@ -322,7 +346,9 @@ describe('PreCadastroPage recuperar', () => {
     expect(params.fluxoVYN).toBe(FluxoVyn.RECUPERAR);
     expect(params.user.id).toBe('K7Q2M9X4TZ');
     expect(params.user.userBiographyData).toEqual(ENVIADO);
-    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe('qel-vyn-K7Q2M9X4TZ');
+    expect(TestBed.inject((await import('../../providers/users/storage-config.provider')).StorageConfig).userStorageKeyPrefix).toBe(
+      'qel-vyn-K7Q2M9X4TZ',
+    );
     expect(f.platform.analytics.setUserProperty).toHaveBeenCalledWith('Protocol', 'K7Q2M9X4TZ');
   });
 

@@ -83,7 +83,8 @@ function texto(validators: ValidatorFn[]): FormControl<string> {
  */
 @Component({
   selector: 'page-pre-cadastro',
-  imports: [LogoComponent, 
+  imports: [
+    LogoComponent,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

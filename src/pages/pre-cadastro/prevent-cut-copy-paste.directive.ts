@@ -20,7 +20,9 @@ export class PreventCutCopyPasteDirective {
   }
 
   private async avisar(): Promise<void> {
-    const toast = await (await this.overlays.toasts()).create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message: MSG_SEM_COPIAR_COLAR,
       duration: DURACAO_AVISO_COPIAR_COLAR_MS,
       position: 'top',

@@ -121,7 +121,26 @@ async function open(options: Options = {}) {
   const resume = () => {
     for (const l of [...resumeListeners]) l();
   };
-  return { page, host, user, log, loading, messages, menuElement, cadastro, documentos, users, nav, modals, alerts, render, settle, setNetwork, resume, resumeListeners };
+  return {
+    page,
+    host,
+    user,
+    log,
+    loading,
+    messages,
+    menuElement,
+    cadastro,
+    documentos,
+    users,
+    nav,
+    modals,
+    alerts,
+    render,
+    settle,
+    setNetwork,
+    resume,
+    resumeListeners,
+  };
 }
 
 afterEach(() => {
@@ -244,11 +263,7 @@ describe('SemConexaoPage "Tentar novamente"', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     f.log.length = 0;
     await f.page.download();
-    expect(f.log).toEqual([
-      'present Download do documento 90',
-      'dismiss',
-      'toast Falha no download do documento, tente novamente mais tarde.',
-    ]);
+    expect(f.log).toEqual(['present Download do documento 90', 'dismiss', 'toast Falha no download do documento, tente novamente mais tarde.']);
     expect(f.nav.setRoot).not.toHaveBeenCalled();
     await f.page.download();
     expect(f.nav.setRoot).toHaveBeenCalledOnce();

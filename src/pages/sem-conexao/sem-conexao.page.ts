@@ -152,7 +152,9 @@ export class SemConexaoPage extends BasePage implements OnDestroy {
 
   async goToIdentidadePage(): Promise<void> {
     await this.navigation.setRoot('IdentidadeHomePage', { user: this.user });
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       mode: 'md',
       backdropDismiss: false,
       cssClass: ['vyn-alert', 'alert-success'],

@@ -58,8 +58,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
     clausulas: [
       'O usuário é responsável pela veracidade das informações prestadas no pré-cadastro e pela guarda do aparelho ' +
         'em que o documento está instalado.',
-      'A senha de 6 dígitos é pessoal e sigilosa. O usuário não deve anotá-la, compartilhá-la ou permitir que ' +
-        'terceiros a utilizem.',
+      'A senha de 6 dígitos é pessoal e sigilosa. O usuário não deve anotá-la, compartilhá-la ou permitir que ' + 'terceiros a utilizem.',
       'Em caso de perda, furto ou roubo do aparelho, o usuário deve procurar um ponto de atendimento credenciado ' +
         'para solicitar o bloqueio do documento digital.',
       'Os órgãos responsáveis pelo VYN não respondem por danos decorrentes do uso indevido do aplicativo, de falhas ' +
@@ -71,8 +70,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
     clausulas: [
       'Estes Termos de Uso podem ser alterados a qualquer tempo, para adequação a mudanças legais, técnicas ou de ' +
         'funcionamento do aplicativo.',
-      'As alterações relevantes serão comunicadas no próprio aplicativo, e a versão em vigor estará sempre ' +
-        'disponível para consulta.',
+      'As alterações relevantes serão comunicadas no próprio aplicativo, e a versão em vigor estará sempre ' + 'disponível para consulta.',
       'A continuidade do uso do VYN após a publicação de nova versão dos termos representa a concordância do ' +
         'usuário com as condições atualizadas.',
     ],
@@ -99,8 +97,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
   {
     titulo: 'Do aceite dos termos e condições de uso',
     clausulas: [
-      'O aceite destes termos é condição para a utilização do VYN e é registrado no aparelho no primeiro acesso ao ' +
-        'aplicativo.',
+      'O aceite destes termos é condição para a utilização do VYN e é registrado no aparelho no primeiro acesso ao ' + 'aplicativo.',
       'Ao tocar em "Li e aceito os termos", o usuário declara ser o titular dos dados que informará e concorda com ' +
         'todas as condições aqui estabelecidas.',
       'O usuário pode consultar estes termos a qualquer momento, sem que isso altere o aceite já registrado.',
@@ -132,11 +129,9 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
   {
     titulo: 'Do acesso à internet',
     clausulas: [
-      'O pré-cadastro, a validação, a atualização do documento e a consulta do título de eleitor exigem conexão ' +
-        'com a internet.',
+      'O pré-cadastro, a validação, a atualização do documento e a consulta do título de eleitor exigem conexão ' + 'com a internet.',
       'Depois de baixado, o documento pode ser exibido e conferido mesmo sem conexão com a internet.',
-      'Os custos de acesso à internet são de responsabilidade do usuário, conforme o plano contratado com a sua ' +
-        'operadora.',
+      'Os custos de acesso à internet são de responsabilidade do usuário, conforme o plano contratado com a sua ' + 'operadora.',
     ],
   },
   {
@@ -146,8 +141,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
         'autorais e de propriedade intelectual.',
       'É concedida ao usuário uma licença de uso pessoal, gratuita, não exclusiva e intransferível, limitada às ' +
         'finalidades descritas nestes termos.',
-      'É proibido copiar, modificar, descompilar ou distribuir o aplicativo, bem como utilizá-lo para fins diversos ' +
-        'dos aqui previstos.',
+      'É proibido copiar, modificar, descompilar ou distribuir o aplicativo, bem como utilizá-lo para fins diversos ' + 'dos aqui previstos.',
       'Dúvidas, sugestões e reclamações podem ser encaminhadas pela opção "Tire suas dúvidas" do aplicativo ou nos ' +
         'pontos de atendimento credenciados.',
     ],
@@ -155,8 +149,7 @@ export const TERMO_SECOES: readonly SecaoTermo[] = [
   {
     titulo: 'Da tecnologia de leitura utilizada pelo aplicativo',
     clausulas: [
-      'O VYN utiliza a leitura de QR Code para conferir a validade e a autenticidade do Documento Nacional de ' +
-        'Identidade Digital.',
+      'O VYN utiliza a leitura de QR Code para conferir a validade e a autenticidade do Documento Nacional de ' + 'Identidade Digital.',
       'O QR Code do documento reúne os dados do titular protegidos por assinatura digital do órgão emissor e um ' +
         'código de verificação que indica o momento em que foi gerado.',
       'A conferência é feita no próprio aparelho, sem conexão com a internet, e considera válido somente o código ' +

@@ -43,8 +43,7 @@ export function duvidas(enderecoDistribuicao: string): Duvida[] {
         },
         {
           paragrafo:
-            'Em seguida, abra o aplicativo, preencha o pré-cadastro e compareça a um ponto de atendimento para ' +
-            'confirmar a sua identidade.',
+            'Em seguida, abra o aplicativo, preencha o pré-cadastro e compareça a um ponto de atendimento para ' + 'confirmar a sua identidade.',
         },
       ],
     },
@@ -86,8 +85,7 @@ export function duvidas(enderecoDistribuicao: string): Duvida[] {
       preCadastro: false,
       resposta: [
         {
-          paragrafo:
-            'Os seus dados continuam protegidos pela senha de seis dígitos: sem ela, ninguém abre o seu VYN.',
+          paragrafo: 'Os seus dados continuam protegidos pela senha de seis dígitos: sem ela, ninguém abre o seu VYN.',
         },
         {
           passos: [
@@ -114,8 +112,7 @@ export function duvidas(enderecoDistribuicao: string): Duvida[] {
       preCadastro: false,
       resposta: [
         {
-          paragrafo:
-            'A distribuição acontece em fases, à medida que a base biométrica é ampliada:',
+          paragrafo: 'A distribuição acontece em fases, à medida que a base biométrica é ampliada:',
         },
         {
           passos: [

@@ -151,7 +151,9 @@ describe('ValidarCadastroPage by situation', () => {
       expect(f.host.querySelector('status-inner')?.textContent).toContain('Transferência confirmada no aparelho de origem');
       expect(f.alerts.created).toHaveLength(1);
       expect(f.alerts.created[0].options['message']).toContain('Download aguardando');
-      expect(f.alerts.created[0].options['message']).toContain('O download do seu VYN está aguardando. Pressione “Concluir” para baixá-lo neste aparelho.');
+      expect(f.alerts.created[0].options['message']).toContain(
+        'O download do seu VYN está aguardando. Pressione “Concluir” para baixá-lo neste aparelho.',
+      );
       expect(f.buttons()).toEqual(['Concluir', 'Cancelar cadastro']);
     });
 
@@ -303,20 +305,23 @@ describe('ValidarCadastroPage security code', () => {
     expect(f.documentos.downloadVYN).not.toHaveBeenCalled();
   });
 
-  it.each([Situacao.VINCULADO, Situacao.DOCUMENTO_EM_TRANSFERENCIA])('in %s, after a failed download says so and keeps offering "Concluir"', async (situacao) => {
-    const f = await open({ situacao });
-    f.documentos.downloadVYN.mockImplementation(async (u: User) => {
-      u.setSituacao(Situacao.ATIVO);
-      throw { status: 503, error: '', headers: {} };
-    });
-    await f.page.downloadVYN();
-    await f.settle();
-    expect(f.user.isSituacao(situacao)).toBe(true);
-    expect(f.buttons()).toContain('Concluir');
-    expect(f.nav.setRoot).not.toHaveBeenCalled();
-    expect(f.toastTexts()).toEqual([MSG_FALHA_DOWNLOAD]);
-    expect(f.loadings.created.every((l) => l.dismissed)).toBe(true);
-  });
+  it.each([Situacao.VINCULADO, Situacao.DOCUMENTO_EM_TRANSFERENCIA])(
+    'in %s, after a failed download says so and keeps offering "Concluir"',
+    async (situacao) => {
+      const f = await open({ situacao });
+      f.documentos.downloadVYN.mockImplementation(async (u: User) => {
+        u.setSituacao(Situacao.ATIVO);
+        throw { status: 503, error: '', headers: {} };
+      });
+      await f.page.downloadVYN();
+      await f.settle();
+      expect(f.user.isSituacao(situacao)).toBe(true);
+      expect(f.buttons()).toContain('Concluir');
+      expect(f.nav.setRoot).not.toHaveBeenCalled();
+      expect(f.toastTexts()).toEqual([MSG_FALHA_DOWNLOAD]);
+      expect(f.loadings.created.every((l) => l.dismissed)).toBe(true);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['an empty record', {}],
@@ -336,7 +341,11 @@ describe('ValidarCadastroPage security code', () => {
 
   it.each<[string, unknown, string[]]>([
     ['a failure the pipeline told of', withAnnounced({ status: 500, error: '', headers: {} }), []],
-    ['a failure past the pipeline (cut off, or of another shape)', new RespostaInvalidaError('enviar-codigo-recuperar'), ['Falha na requisição, tente novamente mais tarde.']],
+    [
+      'a failure past the pipeline (cut off, or of another shape)',
+      new RespostaInvalidaError('enviar-codigo-recuperar'),
+      ['Falha na requisição, tente novamente mais tarde.'],
+    ],
   ])('a recovery code that fails with %s leaves the screen for another try, told once', async (_name, failure, toasts) => {
     const f = await open({ situacao: Situacao.RECEBIDO_RECUPERACAO });
     f.cadastro.validarCodigoRecuperar.mockRejectedValueOnce(failure);

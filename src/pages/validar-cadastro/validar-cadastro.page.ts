@@ -238,7 +238,9 @@ export class ValidarCadastroPage extends BasePage implements OnInit, OnDestroy {
   }
 
   private async pedirDadoQrCode(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       mode: 'md',
       header: 'QRCode',
       message: 'Insira o dado do QRCode',

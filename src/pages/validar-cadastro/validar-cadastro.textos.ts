@@ -45,8 +45,7 @@ const POR_SITUACAO: Readonly<Partial<Record<string, PageText>>> = {
 
 const PRE_CADASTRO: PageText = {
   headerTitle: 'Resumo do pré-cadastro',
-  instructionMsg:
-    'Encontre o ponto de atendimento credenciado mais próximo de você e compareça para finalizar o processo.',
+  instructionMsg: 'Encontre o ponto de atendimento credenciado mais próximo de você e compareça para finalizar o processo.',
   statusInner: 'Pré-cadastro recebido. Aguardando conferência em um ponto de atendimento.',
   welcomeTitle: SOLICITACAO_SUCESSO,
   welcomeText: 'Procure um ponto de atendimento para dar continuidade ao processo de obtenção do seu VYN.',

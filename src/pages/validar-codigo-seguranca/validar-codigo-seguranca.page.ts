@@ -27,7 +27,9 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     <ion-header class="ion-no-border">
       <ion-toolbar class="codigo-toolbar">
         <ion-buttons slot="start">
-          <ion-button fill="clear" aria-label="Voltar" (click)="voltar()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" /></ion-button>
+          <ion-button fill="clear" aria-label="Voltar" (click)="voltar()"
+            ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"
+          /></ion-button>
         </ion-buttons>
         <ion-title>Validar código</ion-title>
       </ion-toolbar>
@@ -53,14 +55,49 @@ export const MSG_CODIGO_OBRIGATORIO = 'O campo código é obrigatório.';
     </ion-content>
   `,
   styles: `
-    .codigo-toolbar { --background: #f5f4fa; --color: var(--ion-color-primary); }
-    .codigo-content { --background: #f5f4fa; }
-    .codigo { max-width: 480px; margin: 0 auto; padding: 16px 20px 32px; text-align: center; }
-    .logo { margin: 0 auto 12px; }
-    h1 { margin: 0 0 24px; font-size: 1.45rem; font-weight: 700; color: var(--ion-color-primary); }
-    .campo { --background: #fff; --min-height: 64px; border: 1px solid #dcd9e8; border-radius: 10px; text-align: left; }
-    ion-input { font-size: 1.3rem; letter-spacing: 0.12em; text-transform: uppercase; --highlight-color-focused: var(--ion-color-primary); --highlight-color-valid: var(--ion-color-primary); }
-    .continuar { margin-top: 28px; height: 50px; --border-radius: 10px; font-weight: 600; text-transform: none; }
+    .codigo-toolbar {
+      --background: #f5f4fa;
+      --color: var(--ion-color-primary);
+    }
+    .codigo-content {
+      --background: #f5f4fa;
+    }
+    .codigo {
+      max-width: 480px;
+      margin: 0 auto;
+      padding: 16px 20px 32px;
+      text-align: center;
+    }
+    .logo {
+      margin: 0 auto 12px;
+    }
+    h1 {
+      margin: 0 0 24px;
+      font-size: 1.45rem;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+    .campo {
+      --background: #fff;
+      --min-height: 64px;
+      border: 1px solid #dcd9e8;
+      border-radius: 10px;
+      text-align: left;
+    }
+    ion-input {
+      font-size: 1.3rem;
+      letter-spacing: 0.12em;
+      text-transform: uppercase;
+      --highlight-color-focused: var(--ion-color-primary);
+      --highlight-color-valid: var(--ion-color-primary);
+    }
+    .continuar {
+      margin-top: 28px;
+      height: 50px;
+      --border-radius: 10px;
+      font-weight: 600;
+      text-transform: none;
+    }
   `,
 })
 export class ValidarCodigoSegurancaPage extends BasePage {

@@ -115,9 +115,7 @@ describe('VynLerPage screen', () => {
     expect(f.host.getAttribute('data-page-title')).toBe('Conferência de VYN');
     expect(f.host.querySelector('vyn-logo img')).not.toBeNull();
     expect(f.host.querySelector('h1')?.textContent).toBe('Conferência de VYN');
-    expect(f.host.textContent).toContain(
-      'Posicione o QR Code a ser lido no centro da câmera para verificar os dados do VYN de outra pessoa.',
-    );
+    expect(f.host.textContent).toContain('Posicione o QR Code a ser lido no centro da câmera para verificar os dados do VYN de outra pessoa.');
     expect(f.host.querySelector('[data-leitor]')?.textContent).toContain('Abrir câmera para fazer a leitura de um QR Code.');
   });
 
@@ -133,7 +131,7 @@ describe('VynLerPage screen', () => {
 });
 
 describe('VynLerPage scan', () => {
-  it('with the busy indicator for 3 seconds opens the camera and pushes the viewer with the component\'s record', async () => {
+  it("with the busy indicator for 3 seconds opens the camera and pushes the viewer with the component's record", async () => {
     const f = await open();
     await f.tap();
     expect(f.log).toEqual(['present Carregando 3', 'camera']);
@@ -193,7 +191,7 @@ describe('VynLerPage lock on return to the foreground', () => {
     expect(f.modals).toHaveLength(0);
   });
 
-  it('lets the camera\'s own return pass, and listens again 500 ms after a failed scan', async () => {
+  it("lets the camera's own return pass, and listens again 500 ms after a failed scan", async () => {
     vi.useFakeTimers();
     const f = await open({ isLogado: true });
     await f.tap();
@@ -209,7 +207,7 @@ describe('VynLerPage lock on return to the foreground', () => {
     expect(f.modals).toHaveLength(1);
   });
 
-  it('lets the camera\'s return after a read code pass, and stops when the screen is left', async () => {
+  it("lets the camera's return after a read code pass, and stops when the screen is left", async () => {
     vi.useFakeTimers();
     const f = await open({ isLogado: true });
     await f.tap();

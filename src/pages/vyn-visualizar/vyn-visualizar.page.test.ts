@@ -32,8 +32,7 @@ const DADOS: DocumentoLidoData = {
 };
 
 /** A code made by the holder `minutesAgo` before the reader's present. */
-const code = (minutesAgo: number, otp = '123456') =>
-  codeFromOtp(otp, new Date(NOW.getTime() - minutesAgo * 60_000), 'abcd');
+const code = (minutesAgo: number, otp = '123456') => codeFromOtp(otp, new Date(NOW.getTime() - minutesAgo * 60_000), 'abcd');
 
 interface Options {
   data?: DocumentoLidoData;
@@ -43,9 +42,7 @@ interface Options {
 
 async function open(options: Options = {}) {
   let answer!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
-  const verifyOtp = vi.fn(
-    (_icn: string, _otp: string) => new Promise<unknown>((resolve, reject) => (answer = { resolve, reject })),
-  );
+  const verifyOtp = vi.fn((_icn: string, _otp: string) => new Promise<unknown>((resolve, reject) => (answer = { resolve, reject })));
   let network: NetworkType = options.network ?? 'wifi';
   const networkListeners = new Set<(t: NetworkType) => void>();
   const setNetwork = (type: NetworkType) => {
@@ -194,7 +191,12 @@ describe('VynVisualizarPage verdict', () => {
     ['without a code', { data: { ...DADOS } }, 'notice', 'VYN com data expirada para a leitura'],
     ['with a code whose time does not read', { data: { ...DADOS, extra: 'MTabIzcNDUxzg' } }, 'notice', 'VYN com data expirada para a leitura'],
     ['with a record that did not come through the component', { signed: false }, 'error', 'Falha na verificação online do VYN'],
-    ['with a fresh code whose password does not read', { data: { ...DADOS, extra: `@@@@@@@@@@@@${code(1).slice(12)}` } }, 'error', 'Falha na verificação online do VYN'],
+    [
+      'with a fresh code whose password does not read',
+      { data: { ...DADOS, extra: `@@@@@@@@@@@@${code(1).slice(12)}` } },
+      'error',
+      'Falha na verificação online do VYN',
+    ],
   ] as [string, Options, string, string][])('%s it reads %s and asks nothing', async (_case, options, state, text) => {
     const f = await open(options);
     expect(f.verifyOtp).not.toHaveBeenCalled();

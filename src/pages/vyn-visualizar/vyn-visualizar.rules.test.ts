@@ -30,7 +30,7 @@ describe('checkDate: the five-minute window of a code', () => {
     expect(checkDate('23/12/25', '17:45', now)).toBe(valid);
   });
 
-  it('a reader whose clock is behind the holder\'s accepts the code for longer', () => {
+  it("a reader whose clock is behind the holder's accepts the code for longer", () => {
     const readerBehind = (holderNow: Date) => new Date(holderNow.getTime() - 3 * 60_000);
     const holderLate = at(17, 51);
     expect(checkDate('23/12/25', '17:45', holderLate)).toBe(false);
@@ -104,11 +104,11 @@ describe('the verdict', () => {
     ['no answer', undefined, 'alert'],
     ['a text', 'true', 'alert'],
     ['an object', { resultado: true }, 'alert'],
-  ] as const)('online, the service\'s %s gives %s', (_case, resposta, resultado) => {
+  ] as const)("online, the service's %s gives %s", (_case, resposta, resultado) => {
     expect(resultadoOnline(resposta)).toBe(resultado);
   });
 
-  it('takes as signed only the records the reader made from the component\'s result', () => {
+  it("takes as signed only the records the reader made from the component's result", () => {
     const lido = DocumentoLido.fromData({ icn: '1', nome: 'A', cpf: '1' });
     expect(lidoPeloComponente(lido)).toBe(false);
     expect(lidoPeloComponente(marcarLidoPeloComponente(lido))).toBe(true);

@@ -36,8 +36,7 @@ function listen(registration: Promise<Handle>): Unsubscribe {
 const directory = (folder: FileFolder) => (folder === 'data' ? Directory.Data : Directory.Cache);
 
 function createFiles(): FilesFacility {
-  const uri = async (folder: FileFolder, name: string) =>
-    (await Filesystem.getUri({ directory: directory(folder), path: name })).uri;
+  const uri = async (folder: FileFolder, name: string) => (await Filesystem.getUri({ directory: directory(folder), path: name })).uri;
   return {
     async write(folder, name, base64) {
       return (await Filesystem.writeFile({ directory: directory(folder), path: name, data: base64 })).uri;
@@ -163,7 +162,11 @@ export async function createCapacitorPlatform(): Promise<NativePlatform> {
           osVersion: info.osVersion,
         };
       },
-      appVersion: () => App.getInfo().then((i) => i.version, () => null),
+      appVersion: () =>
+        App.getInfo().then(
+          (i) => i.version,
+          () => null,
+        ),
     },
     network: {
       currentType: () => networkType,

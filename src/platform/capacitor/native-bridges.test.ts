@@ -60,7 +60,10 @@ describe('system settings', () => {
 describe('monitoring start', () => {
   it('switches crash reports on with the application id and the version', async () => {
     const keys: Record<string, unknown> = {};
-    const plugin = { setEnabled: vi.fn(async () => undefined), setCustomKey: vi.fn(async (o: { key: string; value: unknown }) => void (keys[o.key] = o.value)) };
+    const plugin = {
+      setEnabled: vi.fn(async () => undefined),
+      setCustomKey: vi.fn(async (o: { key: string; value: unknown }) => void (keys[o.key] = o.value)),
+    };
     await createMonitoring(plugin as never).start('a3f91c07', '1.0.2');
     expect(plugin.setEnabled).toHaveBeenCalledWith({ enabled: true });
     expect(keys).toEqual({ monitoring_app_id: 'a3f91c07', app_version: '1.0.2' });
@@ -173,9 +176,16 @@ describe('Android credential store', () => {
     const sealed = await facility.encryptCredential(OPTIONS, 'segredo');
     expect(sealed).toEqual({ withFingerprint: true, token: credentialEntry(OPTIONS) });
     expect(sealed.token).not.toContain('segredo');
-    expect(stored[0]).toMatchObject({ server: 'QEL-VYN:user-1', password: 'segredo', accessControl: AccessControl.BIOMETRY_CURRENT_SET, authValidityDuration: 0 });
+    expect(stored[0]).toMatchObject({
+      server: 'QEL-VYN:user-1',
+      password: 'segredo',
+      accessControl: AccessControl.BIOMETRY_CURRENT_SET,
+      authValidityDuration: 0,
+    });
     expect(await facility.decryptCredential(OPTIONS, sealed.token)).toEqual({ withFingerprint: true, password: 'segredo' });
-    expect(store.getSecureCredentials).toHaveBeenCalledWith(expect.objectContaining({ server: 'QEL-VYN:user-1', reason: 'Confirme a impressão digital' }));
+    expect(store.getSecureCredentials).toHaveBeenCalledWith(
+      expect.objectContaining({ server: 'QEL-VYN:user-1', reason: 'Confirme a impressão digital' }),
+    );
   });
 
   it.each([
@@ -183,8 +193,14 @@ describe('Android credential store', () => {
     [10, 'refused'],
     [21, 'unavailable'],
   ])('a dialog that ends with code %i fails as %s', async (code, outcome) => {
-    const store = { isAvailable: vi.fn(), setCredentials: vi.fn(), getSecureCredentials: vi.fn(async () => Promise.reject({ code: String(code), message: 'x' })) };
-    const failure = await createCapacitorBiometric(store as never).decryptCredential(OPTIONS, 'QEL-VYN:user-1').catch((e: unknown) => e);
+    const store = {
+      isAvailable: vi.fn(),
+      setCredentials: vi.fn(),
+      getSecureCredentials: vi.fn(async () => Promise.reject({ code: String(code), message: 'x' })),
+    };
+    const failure = await createCapacitorBiometric(store as never)
+      .decryptCredential(OPTIONS, 'QEL-VYN:user-1')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BiometricPromptFailure);
     expect((failure as BiometricPromptFailure).outcome).toBe(outcome);
   });
@@ -219,7 +235,9 @@ describe('biometric check through the same plugin', () => {
     [3, 'unavailable'],
   ])('a check that ends with code %i fails as %s', async (code, outcome) => {
     const s = sensor({ isAvailable: true, deviceIsSecure: true }, async () => Promise.reject({ code: String(code), message: 'x' }));
-    const failure = await createCapacitorBiometric(s as never).verify({ reason: 'r' }).catch((e: unknown) => e);
+    const failure = await createCapacitorBiometric(s as never)
+      .verify({ reason: 'r' })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BiometricPromptFailure);
     expect((failure as BiometricPromptFailure).outcome).toBe(outcome);
   });

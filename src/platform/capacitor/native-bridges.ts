@@ -15,7 +15,9 @@ import type { PushFacility } from '../facilities/push';
  */
 
 /** Analytics never fails a flow: a refused call is dropped. */
-export function createAnalytics(plugin: Pick<typeof FirebaseAnalytics, 'setCurrentScreen' | 'setUserId' | 'setUserProperty' | 'logEvent'> = FirebaseAnalytics): AnalyticsFacility {
+export function createAnalytics(
+  plugin: Pick<typeof FirebaseAnalytics, 'setCurrentScreen' | 'setUserId' | 'setUserProperty' | 'logEvent'> = FirebaseAnalytics,
+): AnalyticsFacility {
   const drop = (call: Promise<unknown>) => void call.catch(() => undefined);
   return {
     setScreenName: (screenName) => drop(plugin.setCurrentScreen({ screenName })),
@@ -26,7 +28,9 @@ export function createAnalytics(plugin: Pick<typeof FirebaseAnalytics, 'setCurre
 }
 
 /** The monitoring start: crash reporting on, tagged with the configured application id and the app's version. */
-export function createMonitoring(plugin: Pick<typeof FirebaseCrashlytics, 'setEnabled' | 'setCustomKey'> = FirebaseCrashlytics): MonitoringFacility {
+export function createMonitoring(
+  plugin: Pick<typeof FirebaseCrashlytics, 'setEnabled' | 'setCustomKey'> = FirebaseCrashlytics,
+): MonitoringFacility {
   return {
     async start(appId, version) {
       await plugin.setEnabled({ enabled: true });

@@ -85,7 +85,9 @@ describe('native HTTP client on the phone', () => {
 
   it('refuses a request that must go pinned while pinning was never switched on', async () => {
     const p = parts();
-    expect(isPinningRefusal(await rejection(p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {}, pinned: true })))).toBe(true);
+    expect(isPinningRefusal(await rejection(p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {}, pinned: true })))).toBe(
+      true,
+    );
     expect(p.calls).toHaveLength(0);
     await p.http.setPinning(true);
     await p.http.request({ method: 'GET', url: 'https://h.example/a', headers: {}, pinned: true });

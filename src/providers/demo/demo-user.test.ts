@@ -31,7 +31,16 @@ describe('createDemoUser', () => {
     const doc = user.documento!;
     expect(user.nome).toBe(doc.nomeCivil);
     expect(user.primeiroNome.length).toBeGreaterThan(1);
-    for (const value of [doc.icn, doc.matricula, doc.numeroTitulo, doc.nomeFiliacao1, doc.nomeFiliacao2, doc.descricaoNaturalidade, doc.siglaUf, doc.orgaoExpedidor]) {
+    for (const value of [
+      doc.icn,
+      doc.matricula,
+      doc.numeroTitulo,
+      doc.nomeFiliacao1,
+      doc.nomeFiliacao2,
+      doc.descricaoNaturalidade,
+      doc.siglaUf,
+      doc.orgaoExpedidor,
+    ]) {
       expect(value).toMatch(/\S/);
     }
     expect(user.dtNascimentoBR).toBe(DemoAccountData.data_nascimento);
@@ -50,7 +59,9 @@ describe('createDemoUser', () => {
     const fields = JSON.parse(utf8Decode(bytes.subarray(6, 6 + length)));
     expect(fields).toMatchObject({ icn: user.documento!.icn, nome: user.nome, cpf: user.cpf, data_nascimento: user.dtNascimentoBR });
     // Version 40 has 177 modules a side; the generator fails beyond it.
-    expect(makeQRCode(documentoPayload(user.documento!.qrcode!, '123456'), 25, 'L', { warn: () => undefined }).getModuleCount()).toBeLessThanOrEqual(177);
+    expect(
+      makeQRCode(documentoPayload(user.documento!.qrcode!, '123456'), 25, 'L', { warn: () => undefined }).getModuleCount(),
+    ).toBeLessThanOrEqual(177);
   });
 
   it('opens only with the demo PIN', async () => {

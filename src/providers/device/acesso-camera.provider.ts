@@ -15,8 +15,7 @@ export const ALERTAS_CAMERA = {
   },
   explicacao: {
     titulo: 'Acesso à Câmera',
-    texto:
-      'A funcionalidade de conferência de VYN necessita utilizar a câmera de seu aparelho para realizar a leitura do QR Code',
+    texto: 'A funcionalidade de conferência de VYN necessita utilizar a câmera de seu aparelho para realizar a leitura do QR Code',
   },
   negada: { titulo: 'Acesso à câmera', texto: 'O uso da câmera é necessário para a conferência de VYN' },
   ajustes: {

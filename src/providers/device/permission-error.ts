@@ -10,12 +10,10 @@ export const PermissionStatus = {
 export type PermissionStatusValue = (typeof PermissionStatus)[keyof typeof PermissionStatus] | (string & {});
 
 const DESCRIPTIONS: Record<string, string> = {
-  [PermissionStatus.DENIED]:
-    'O aplicativo necessita ler as informações do dispositivo para vincular o VYN ao seu aparelho',
+  [PermissionStatus.DENIED]: 'O aplicativo necessita ler as informações do dispositivo para vincular o VYN ao seu aparelho',
   [PermissionStatus.DENIED_ALWAYS]:
     'O aplicativo necessita ler as informações do dispositivo para vincular o VYN ao seu aparelho. Vá até as configurações de seu dispositivo e conceda a permissão ao aplicativo.',
-  [PermissionStatus.RESTRICTED]:
-    'Acesso à permissão de dispositivo restrito, verifique no sistema suas permissões de usuário.',
+  [PermissionStatus.RESTRICTED]: 'Acesso à permissão de dispositivo restrito, verifique no sistema suas permissões de usuário.',
 };
 
 /** A device permission that was refused. */

@@ -116,7 +116,10 @@ afterAll(() => vi.restoreAllMocks());
 describe('emulated integration component', () => {
   it('hands out the sandbox test signing pair and the voter-service credentials', async () => {
     const { integration } = setup();
-    expect(await integration.getTestSigningKey()).toEqual({ a: DEVICE_SIGNING_KEY_HANDOUT, b: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase });
+    expect(await integration.getTestSigningKey()).toEqual({
+      a: DEVICE_SIGNING_KEY_HANDOUT,
+      b: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase,
+    });
     expect(await integration.getVoterServiceCredentials()).toEqual({
       a: SANDBOX_SHARED_SETTINGS.voterServiceCredentials.user,
       b: SANDBOX_SHARED_SETTINGS.voterServiceCredentials.password,

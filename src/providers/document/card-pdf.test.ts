@@ -6,9 +6,12 @@ const JPEG_2X1 =
 const PNG_2X1 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
 
 describe('the card PDF', () => {
-  it.each(['data:image/gif;base64,R0lGODlhAQABAAAAACw=', 'data:,', 'data:image/png;base64,R0lGODlhAQABAAAAACw='])('refuses %s as the picture', async (picture) => {
-    await expect(makeCardPdf({ title: 'VYN', picture, lines: [] }, { documentSize: 'A4', orientation: 'portrait' })).rejects.toThrow();
-  });
+  it.each(['data:image/gif;base64,R0lGODlhAQABAAAAACw=', 'data:,', 'data:image/png;base64,R0lGODlhAQABAAAAACw='])(
+    'refuses %s as the picture',
+    async (picture) => {
+      await expect(makeCardPdf({ title: 'VYN', picture, lines: [] }, { documentSize: 'A4', orientation: 'portrait' })).rejects.toThrow();
+    },
+  );
 
   it('takes a JPEG byte for byte, without compressing it again', async () => {
     const bytes = await makeCardPdf({ title: 'VYN', picture: JPEG_2X1, lines: [] }, { documentSize: 'A4', orientation: 'portrait' });
@@ -18,7 +21,10 @@ describe('the card PDF', () => {
   });
 
   it('lays the picture across the page at its proportions, and the lines below it as text', async () => {
-    const bytes = await makeCardPdf({ title: 'VYN', picture: PNG_2X1, lines: ['Nome: ANA', 'CPF: 271.806.439-04'] }, { documentSize: 'A4', orientation: 'portrait' });
+    const bytes = await makeCardPdf(
+      { title: 'VYN', picture: PNG_2X1, lines: ['Nome: ANA', 'CPF: 271.806.439-04'] },
+      { documentSize: 'A4', orientation: 'portrait' },
+    );
     const pdf = Buffer.from(bytes).toString('latin1');
     // 515 points wide (A4 less two margins of 40), half as high: 257.64 (the PDF's y axis runs upwards).
     expect(pdf).toMatch(/\n515\.2\d* 0 0 257\.6\d* 40\.\d* \d+\.\d+ cm\n/);

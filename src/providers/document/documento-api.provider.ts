@@ -41,9 +41,7 @@ export class DocumentoApiProvider {
   private readonly headers = inject(RequestHeadersProvider);
 
   getDocumento(protocol: string): Promise<Documento | undefined> {
-    return answerOf(
-      this.http.get<DocumentoData>('documento', { params: { protocol } }).pipe(map((answer) => Documento.fromData(answer))),
-    );
+    return answerOf(this.http.get<DocumentoData>('documento', { params: { protocol } }).pipe(map((answer) => Documento.fromData(answer))));
   }
 
   /** The photograph as a PNG data URL. */
@@ -68,9 +66,7 @@ export class DocumentoApiProvider {
   verifyOtp(icn: string, token: string): Promise<unknown> {
     const params = new InterceptorParams({ hideMessages: true });
     return answerOf(
-      this.http
-        .post<VerificacaoOtpAnswer>('documento-verificar-otp', { token, icn }, { params })
-        .pipe(map((answer) => answer?.resultado)),
+      this.http.post<VerificacaoOtpAnswer>('documento-verificar-otp', { token, icn }, { params }).pipe(map((answer) => answer?.resultado)),
     );
   }
 
@@ -84,9 +80,7 @@ export class DocumentoApiProvider {
       if (emptyIsNothing && base64 === '') return undefined;
       return Format.blobToBase64(Format.b64toBlob(base64, fileType(file)));
     }
-    const response = await answerOf(
-      this.http.get(url, { headers, params: { protocol }, responseType: 'blob', observe: 'response' }),
-    );
+    const response = await answerOf(this.http.get(url, { headers, params: { protocol }, responseType: 'blob', observe: 'response' }));
     this.headers.applyBaseHeaders();
     if (!response) return undefined;
     return this.fromAnswer(response, emptyIsNothing);

@@ -107,14 +107,14 @@ function setup(bridge = true, realStore = false): Setup {
       realStore
         ? { provide: MessageProvider, useValue: { alert: vi.fn() } }
         : {
-        provide: UserProvider,
-        useValue: {
-          updateUser: vi.fn(async (user: User) => {
-            log.push('save');
-            saved.push({ plain: JSON.parse(JSON.stringify(user)), secure: user.userEncryptedSecureData });
-          }),
-        },
-      },
+            provide: UserProvider,
+            useValue: {
+              updateUser: vi.fn(async (user: User) => {
+                log.push('save');
+                saved.push({ plain: JSON.parse(JSON.stringify(user)), secure: user.userEncryptedSecureData });
+              }),
+            },
+          },
     ],
   });
   return {
@@ -504,7 +504,7 @@ describe('verifyOtp', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('makes sure of a session before asking, and asks without the pipeline\'s toasts', async () => {
+  it("makes sure of a session before asking, and asks without the pipeline's toasts", async () => {
     const s = setup();
     s.auth.acquireJwtToken.mockImplementation(async () => {
       s.http.expectNone('documento-verificar-otp');

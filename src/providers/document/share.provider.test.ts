@@ -38,7 +38,18 @@ describe('fillTemplate', () => {
     ['"{{{" inserts as it is', '<style>{{{ v }}}</style>', { v: 'a > b' }, '<style>a > b</style>'],
     ['"{{" escapes HTML', '<p>{{ v }}</p>', { v: '<b>"A" & \'B\'</b>' }, '<p>&lt;b&gt;&quot;A&quot; &amp; &#39;B&#39;&lt;&#x2F;b&gt;</p>'],
     ['a section keeps its part only when the value is there', '{{#v}}sim{{/v}}{{^v}}não{{/v}}', { v: false }, 'não'],
-    ['dotted names read the getters of a record', '{{d.nome}}', { d: new (class { get nome() { return 'Maria'; } })() }, 'Maria'],
+    [
+      'dotted names read the getters of a record',
+      '{{d.nome}}',
+      {
+        d: new (class {
+          get nome() {
+            return 'Maria';
+          }
+        })(),
+      },
+      'Maria',
+    ],
     ['a missing value is empty', '[{{d.nome}}]', {}, '[]'],
   ])('%s', async (_name, text, data, expected) => {
     expect(await fillTemplate(text, data)).toBe(expected);
@@ -107,9 +118,13 @@ describe('ShareProvider.exportPDF', () => {
     expect(platform.files.remove).toHaveBeenCalledWith('cache', name);
   });
 
-  it('escapes the data in the card, and takes the caller\'s options over the defaults', async () => {
+  it("escapes the data in the card, and takes the caller's options over the defaults", async () => {
     const { provider, http, platform, pictured } = withShare();
-    const done = provider.exportPDF('share-vyn', { nome: '<img src=x onerror=alert(1)>(a)' }, { orientation: 'landscape', fileName: 'cartao.pdf' });
+    const done = provider.exportPDF(
+      'share-vyn',
+      { nome: '<img src=x onerror=alert(1)>(a)' },
+      { orientation: 'landscape', fileName: 'cartao.pdf' },
+    );
     await answerTemplates(http, '', CARD);
     await done;
     expect(pictured[0].html).toContain('&lt;img src=x onerror=alert(1)&gt;(a)');

@@ -142,9 +142,7 @@ export class ShareProvider {
 
   /** The text of one of the app's own files. */
   requestResource(path: string): Promise<string> {
-    return firstValueFrom(
-      this.http.get(path, { params: new InterceptorParams({ localResource: true }), responseType: 'text' }),
-    );
+    return firstValueFrom(this.http.get(path, { params: new InterceptorParams({ localResource: true }), responseType: 'text' }));
   }
 
   /** The text of the app's style sheet, as the page links it; nothing when it links none. */

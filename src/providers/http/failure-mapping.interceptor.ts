@@ -1,11 +1,4 @@
-import {
-  HttpEventType,
-  HttpHeaders,
-  type HttpEvent,
-  type HttpHandler,
-  type HttpInterceptor,
-  type HttpRequest,
-} from '@angular/common/http';
+import { HttpEventType, HttpHeaders, type HttpEvent, type HttpHandler, type HttpInterceptor, type HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, from, switchMap, takeUntil, throwError } from 'rxjs';
 import type { EndpointKey } from '../../config/endpoints';

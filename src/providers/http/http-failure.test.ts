@@ -3,16 +3,25 @@ import { headerParams, serverMessage, serviceErrorParams } from './http-failure'
 import { RequestTimeoutError } from './request-timeout';
 
 describe('service_error parameters', () => {
-  it('keeps short headers whole under request_headers, without Authorization or the voter service\'s user', () => {
+  it("keeps short headers whole under request_headers, without Authorization or the voter service's user", () => {
     expect(headerParams({ Accept: 'application/json', authorization: 'Bearer x', usuario: '38491726519' })).toEqual({
       request_headers: '{"Accept":"application/json"}',
     });
   });
 
   it('cuts long headers into consecutive pieces of 99 characters, the last shorter', () => {
-    const headers = { Accept: 'application/json', 'Content-type': 'application/json', Authorization: 'Bearer segredo', modeloDispositivo: 'x'.repeat(200) };
+    const headers = {
+      Accept: 'application/json',
+      'Content-type': 'application/json',
+      Authorization: 'Bearer segredo',
+      modeloDispositivo: 'x'.repeat(200),
+    };
     const params = headerParams(headers);
-    const full = JSON.stringify({ Accept: headers.Accept, 'Content-type': headers['Content-type'], modeloDispositivo: headers.modeloDispositivo });
+    const full = JSON.stringify({
+      Accept: headers.Accept,
+      'Content-type': headers['Content-type'],
+      modeloDispositivo: headers.modeloDispositivo,
+    });
     const names = Object.keys(params);
     expect(names).toEqual(names.map((_, i) => `request_headers_${i}`));
     const pieces = names.map((n) => params[n] as string);
@@ -48,9 +57,17 @@ describe('service_error parameters', () => {
 describe('serverMessage', () => {
   const headers = (type: string) => new HttpHeaders({ 'Content-Type': type });
   it.each([
-    ['a parsed list of the web view', new HttpErrorResponse({ status: 500, error: [{ message: 'm1' }], headers: headers('application/json') }), 'm1'],
+    [
+      'a parsed list of the web view',
+      new HttpErrorResponse({ status: 500, error: [{ message: 'm1' }], headers: headers('application/json') }),
+      'm1',
+    ],
     ['a text list of the native client', { status: 500, error: '[{"message":"m2"}]', headers: { 'content-type': 'application/json' } }, 'm2'],
-    ['a charset parameter', { status: 500, error: '[{"message":"m3"}]', headers: { 'content-type': 'application/json;charset=UTF-8' } }, undefined],
+    [
+      'a charset parameter',
+      { status: 500, error: '[{"message":"m3"}]', headers: { 'content-type': 'application/json;charset=UTF-8' } },
+      undefined,
+    ],
     ['a body that is no JSON', { status: 500, error: '<html>', headers: { 'content-type': 'application/json' } }, undefined],
     ['an object instead of a list', { status: 500, error: '{"message":"m4"}', headers: { 'content-type': 'application/json' } }, undefined],
   ])('from %s', (_name, failure, message) => {

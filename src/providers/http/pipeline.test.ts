@@ -6,7 +6,12 @@ import { AppConfig, ENVTOKEN } from '../../config/app-config';
 import { UrlResolver } from '../../config/url-resolver';
 import { setRuntime } from '../../config/runtime';
 import { SETTINGS, type EnvName } from '../../environments/settings';
-import { pinningUnavailableFailure, type NativeHttpFailure, type NativeHttpRequest, type NativeHttpResponse } from '../../platform/facilities/native-http';
+import {
+  pinningUnavailableFailure,
+  type NativeHttpFailure,
+  type NativeHttpRequest,
+  type NativeHttpResponse,
+} from '../../platform/facilities/native-http';
 import type { NetworkType } from '../../platform/facilities/network';
 import type { NativePlatform } from '../../platform/facilities/platform';
 import { NATIVE_PLATFORM } from '../../platform/native-platform';
@@ -60,7 +65,9 @@ function setup(options: { env?: EnvName; bridge?: boolean; sslPinning?: string }
     bridge,
     network: { currentType: () => network, onChange: () => () => undefined },
     http: {
-      request: vi.fn((request: NativeHttpRequest) => new Promise<NativeHttpResponse>((resolve, reject) => native.push({ request, resolve, reject }))),
+      request: vi.fn(
+        (request: NativeHttpRequest) => new Promise<NativeHttpResponse>((resolve, reject) => native.push({ request, resolve, reject })),
+      ),
       downloadFile: vi.fn(),
       setRequestTimeout: vi.fn(),
       setPinning: vi.fn(),

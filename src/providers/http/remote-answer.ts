@@ -47,5 +47,10 @@ export function situacaoIdOf(answer: unknown): string | undefined {
 
 /** A binding: its id, its key and its situation. */
 export function isBinding(answer: unknown): boolean {
-  return isRecord(answer) && (isFilledText(answer['id']) || typeof answer['id'] === 'number') && isFilledText(answer['chave']) && situacaoIdOf(answer) !== undefined;
+  return (
+    isRecord(answer) &&
+    (isFilledText(answer['id']) || typeof answer['id'] === 'number') &&
+    isFilledText(answer['chave']) &&
+    situacaoIdOf(answer) !== undefined
+  );
 }

@@ -22,8 +22,7 @@ export class ErrorHandlerApp implements ErrorHandler {
   }
 
   private async showPermission(error: PermissionError) {
-    const description =
-      !error.description || /^unknown$/i.test(error.description) ? UNKNOWN_TEXT : error.description;
+    const description = !error.description || /^unknown$/i.test(error.description) ? UNKNOWN_TEXT : error.description;
     const alert = await this.messages.alert(error.title, description, 'alert-error');
     if (error.code === PermissionStatus.DENIED_ALWAYS) {
       void alert.onDidDismiss().then(() => this.platform.appSettings.open());

@@ -11,7 +11,7 @@ describe('the QR image', () => {
     ['a document at version 35', bytes(1920, 31), 25],
     ['the largest code, version 40', bytes(2900, 17), 40],
     ['a code of one colour in long runs', '\u0000'.repeat(1500), 30],
-  ] as const)('is the encoder\'s own image byte for byte: %s', (_case, payload, version) => {
+  ] as const)("is the encoder's own image byte for byte: %s", (_case, payload, version) => {
     const qr = makeQRCode(payload, version, 'L', { warn: () => undefined });
     expect(gifDataUrl(qr)).toBe(qr.createDataURL());
   });
@@ -20,6 +20,11 @@ describe('the QR image', () => {
     const qr = qrcode(5, 'L');
     qr.addData('margem', 'Byte');
     qr.make();
-    for (const [cell, margin] of [[1, 0], [3, 5], [4, undefined]] as const) expect(gifDataUrl(qr, cell, margin)).toBe(qr.createDataURL(cell, margin));
+    for (const [cell, margin] of [
+      [1, 0],
+      [3, 5],
+      [4, undefined],
+    ] as const)
+      expect(gifDataUrl(qr, cell, margin)).toBe(qr.createDataURL(cell, margin));
   });
 });

@@ -78,11 +78,7 @@ export class CadastroApiProvider {
   /** Without a binding id the path's last segment stays empty ("perguntas/"). */
   recuperarPerguntasSeguranca(protocol: string | undefined, hideMessages = true): Promise<PerguntaSeguranca[] | undefined> {
     const params = new InterceptorParams({ hideMessages }, { protocol: protocol ?? '' });
-    return answerOf(
-      this.http
-        .get<unknown>('recuperar-perguntas-seguranca', { params })
-        .pipe(map(perguntasOf('recuperar-perguntas-seguranca'))),
-    );
+    return answerOf(this.http.get<unknown>('recuperar-perguntas-seguranca', { params }).pipe(map(perguntasOf('recuperar-perguntas-seguranca'))));
   }
 
   enviarRespostasRecuperar(respostas: RespostasPerguntas): Promise<RespostasAnswer | undefined> {
@@ -115,9 +111,7 @@ export class CadastroApiProvider {
   }
 
   getPerguntas(): Promise<PerguntaSeguranca[] | undefined> {
-    return answerOf(
-      this.http.get<unknown>('perguntas-listar').pipe(map(perguntasOf('perguntas-listar'))),
-    );
+    return answerOf(this.http.get<unknown>('perguntas-listar').pipe(map(perguntasOf('perguntas-listar'))));
   }
 
   cadastrarPerguntas(respostas: RespostasPerguntas): Promise<unknown> {

@@ -221,10 +221,12 @@ describe('CadastroProvider answers', () => {
     const { provider, http } = setup();
     const result = op(provider);
     await settle();
-    http.expectOne((r) => r.url === key).flush([
-      { id: 'q2', descricao: 'Nome do primeiro animal?' },
-      { id: 'q1', descricao: 'Cor preferida?' },
-    ]);
+    http
+      .expectOne((r) => r.url === key)
+      .flush([
+        { id: 'q2', descricao: 'Nome do primeiro animal?' },
+        { id: 'q1', descricao: 'Cor preferida?' },
+      ]);
     const perguntas = (await result) as PerguntaSeguranca[];
     expect(perguntas.every((p) => p instanceof PerguntaSeguranca)).toBe(true);
     expect(perguntas.map((p) => [p.id, p.descricao])).toEqual([
@@ -274,19 +276,39 @@ describe('CadastroProvider answers', () => {
     ['the pre-registration answered without an id', (p) => p.enviarPreCadastro(form), 'pre-cadastro', semVinculo],
     ['the recovery start answered {}', (p) => p.enviarPreCadastroRecuperar(form), 'pre-cadastro-recuperar', {}],
     ['the recovery start answered a list', (p) => p.enviarPreCadastroRecuperar(form), 'pre-cadastro-recuperar', []],
-    ['the recovery start answered without a key', (p) => p.enviarPreCadastroRecuperar(form), 'pre-cadastro-recuperar', { id: 'R1', situacao: binding.situacao }],
-    ['the person\'s questions answered []', (p) => p.recuperarPerguntasSeguranca('P1'), 'recuperar-perguntas-seguranca', []],
-    ['the person\'s questions without their text', (p) => p.recuperarPerguntasSeguranca('P1'), 'recuperar-perguntas-seguranca', [{ id: 'q1' }]],
+    [
+      'the recovery start answered without a key',
+      (p) => p.enviarPreCadastroRecuperar(form),
+      'pre-cadastro-recuperar',
+      { id: 'R1', situacao: binding.situacao },
+    ],
+    ["the person's questions answered []", (p) => p.recuperarPerguntasSeguranca('P1'), 'recuperar-perguntas-seguranca', []],
+    ["the person's questions without their text", (p) => p.recuperarPerguntasSeguranca('P1'), 'recuperar-perguntas-seguranca', [{ id: 'q1' }]],
     ['the catalogue answered {}', (p) => p.getPerguntas(), 'perguntas-listar', {}],
     ['the catalogue with a question that is no record', (p) => p.getPerguntas(), 'perguntas-listar', ['Cor preferida?']],
     ['the recovery answers answered {}', (p) => p.enviarRespostasRecuperar(respostas), 'respostas-recuperar', {}],
-    ['the recovery answers without a key', (p) => p.enviarRespostasRecuperar(respostas), 'respostas-recuperar', { id: 'R1', situacao: binding.situacao }],
+    [
+      'the recovery answers without a key',
+      (p) => p.enviarRespostasRecuperar(respostas),
+      'respostas-recuperar',
+      { id: 'R1', situacao: binding.situacao },
+    ],
     ['the recovery code answered {}', (p) => p.validarCodigoRecuperar('ab12cd'), 'enviar-codigo-recuperar', {}],
-    ['the recovery code answered a binding still pending', (p) => p.validarCodigoRecuperar('ab12cd'), 'enviar-codigo-recuperar', { ...binding, situacao: { id: 'pedido_recebido_recuperacao' } }],
+    [
+      'the recovery code answered a binding still pending',
+      (p) => p.validarCodigoRecuperar('ab12cd'),
+      'enviar-codigo-recuperar',
+      { ...binding, situacao: { id: 'pedido_recebido_recuperacao' } },
+    ],
     ['the transfer start answered {}', (p) => p.transferirIniciar('3570000000000000001'), 'transferir-vyn-iniciar', {}],
     ['the transfer code answered {}', (p) => p.transferirValidarCodigo('tr4nsf'), 'transferir-vyn-validar-codigo', {}],
     ['the situation check answered {}', (p) => p.situacaoCadastro('AB12CD34EF'), 'situacao-cadastro', {}],
-    ['the transfer code answered a situation without id', (p) => p.transferirValidarCodigo('tr4nsf'), 'transferir-vyn-validar-codigo', { situacao: {} }],
+    [
+      'the transfer code answered a situation without id',
+      (p) => p.transferirValidarCodigo('tr4nsf'),
+      'transferir-vyn-validar-codigo',
+      { situacao: {} },
+    ],
   ])('%s is a failure: nothing of it reaches the caller', async (_name, op, key, body) => {
     const { provider, http } = setup();
     const result = op(provider);
@@ -408,4 +430,3 @@ describe('CadastroProvider requests cut off by the busy overlay', () => {
     await expect(op(provider)).resolves.toBeUndefined();
   });
 });
-

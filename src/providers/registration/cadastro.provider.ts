@@ -65,7 +65,11 @@ export class CadastroProvider {
    */
   enviarPreCadastroRecuperar(form: PreCadastroForm): Promise<UserData | null> {
     return this.withSession(async () => {
-      const answer = await checked(answered(this.service.enviarPreCadastroRecuperar(form)), 'pre-cadastro-recuperar', (a) => isEmpty(a) || isBinding(a));
+      const answer = await checked(
+        answered(this.service.enviarPreCadastroRecuperar(form)),
+        'pre-cadastro-recuperar',
+        (a) => isEmpty(a) || isBinding(a),
+      );
       return isEmpty(answer) ? null : answer;
     });
   }
@@ -78,7 +82,11 @@ export class CadastroProvider {
   recuperarPerguntasSeguranca(protocol: string | undefined): Promise<PerguntaSeguranca[] | undefined> {
     // The service says "none registered" by a 404: an empty list is no answer to go by.
     return this.withSession(() =>
-      checked(this.service.recuperarPerguntasSeguranca(protocol), 'recuperar-perguntas-seguranca', (list) => list === undefined || list.length > 0),
+      checked(
+        this.service.recuperarPerguntasSeguranca(protocol),
+        'recuperar-perguntas-seguranca',
+        (list) => list === undefined || list.length > 0,
+      ),
     );
   }
 
@@ -114,7 +122,11 @@ export class CadastroProvider {
   /** Shows no message on failure; the callers decide by the failure's status. */
   situacaoCadastro(protocol: string): Promise<User | undefined> {
     return this.withSession(() =>
-      checked(this.service.situacaoCadastro(protocol), 'situacao-cadastro', (user) => user === undefined || situacaoIdOf(user.toJSON()) !== undefined),
+      checked(
+        this.service.situacaoCadastro(protocol),
+        'situacao-cadastro',
+        (user) => user === undefined || situacaoIdOf(user.toJSON()) !== undefined,
+      ),
     );
   }
 

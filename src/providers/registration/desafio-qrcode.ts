@@ -9,10 +9,7 @@ export const MSG_ERRO_3 = 'Não foi possível realizar a leitura do código (Err
 export const PREFIXO_DESAFIO = 17;
 export const TAMANHO_TOKEN = 6;
 
-export type LeituraDesafio =
-  | { ok: true; token: string; nome: string }
-  | { ok: false; erro: 1; falha: unknown }
-  | { ok: false; erro: 2 | 3 };
+export type LeituraDesafio = { ok: true; token: string; nome: string } | { ok: false; erro: 1; falha: unknown } | { ok: false; erro: 2 | 3 };
 
 /** A token of exactly six characters and a holder's name, neither blank. */
 export function isValidQRCodePayload(token: string | undefined, nome: string | undefined): boolean {

@@ -27,7 +27,9 @@ export class PerguntasPendentesProvider {
     if (coberto || user?.plainData.respondeuPerguntasSeguranca !== false) return false;
     // One prompt at a time, however often the user changes meanwhile.
     if (this.alerta) return true;
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Perguntas de segurança',
       message: 'Cadastre suas perguntas e respostas de segurança para caso precise recuperar seu VYN.',
       backdropDismiss: false,

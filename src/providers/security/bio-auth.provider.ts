@@ -167,7 +167,10 @@ export class BioAuthProvider {
 
   async getHashIos(user: User): Promise<string> {
     await this.prompt(() => this.platform.biometric.verify({ reason: MSG_DESBLOQUEAR_BIOMETRIA, fallbackTitle: MSG_DIGITAR_PIN }));
-    const [credential, hash] = await Promise.all([this.readEntry(this.storageConfig.chaveBiometria), this.readEntry(this.storageConfig.hashBiometria)]);
+    const [credential, hash] = await Promise.all([
+      this.readEntry(this.storageConfig.chaveBiometria),
+      this.readEntry(this.storageConfig.hashBiometria),
+    ]);
     return CryptoUtil.decryptData(hash, credential, user.protocol);
   }
 

@@ -14,8 +14,7 @@ import { UserProvider } from '../users/user.provider';
 export type Desbloqueio = (User & { noAction?: boolean }) | undefined;
 
 export const TITULO_SITUACAO_DESCONHECIDA = 'Situação do cadastro';
-export const MSG_SITUACAO_DESCONHECIDA =
-  'Não foi possível identificar a situação do seu cadastro. Procure um ponto de atendimento.';
+export const MSG_SITUACAO_DESCONHECIDA = 'Não foi possível identificar a situação do seu cadastro. Procure um ponto de atendimento.';
 
 /** The root that follows the PIN, by the user's situation; first match wins. */
 export function rootAfterUnlock(user: User): PageName | undefined {

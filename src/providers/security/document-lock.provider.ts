@@ -70,7 +70,9 @@ export class DocumentLock {
 
   /** "Sair": the session ends behind the PIN screen once the citizen confirms; the user stays registered. */
   async confirmLogout(): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Encerrar sessão',
       message: 'Deseja encerrar sua sessão no aplicativo?',
       backdropDismiss: false,

@@ -100,7 +100,9 @@ describe('PinAttemptsProvider', () => {
     expect(await attempts.esperaRestante(MARIA)).toBe(30 * SECOND);
     await vi.advanceTimersByTimeAsync(20 * SECOND);
     expect(await attempts.esperaRestante(MARIA)).toBe(10 * SECOND);
-    expect(mensagemEspera(await attempts.esperaRestante(MARIA))).toBe('Muitas tentativas incorretas. Aguarde 10 segundos para tentar novamente.');
+    expect(mensagemEspera(await attempts.esperaRestante(MARIA))).toBe(
+      'Muitas tentativas incorretas. Aguarde 10 segundos para tentar novamente.',
+    );
     await vi.advanceTimersByTimeAsync(10 * SECOND);
     expect(await attempts.esperaRestante(MARIA)).toBe(0);
 

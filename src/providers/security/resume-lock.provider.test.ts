@@ -6,7 +6,11 @@ import { ClosedByTest } from '../../testing/fakes';
 import { ResumeLock, type ResumeLockOptions } from './resume-lock.provider';
 
 class PinModal extends ClosedByTest {
-  constructor(readonly name: string, readonly params: Record<string, unknown>, readonly options: Record<string, unknown>) {
+  constructor(
+    readonly name: string,
+    readonly params: Record<string, unknown>,
+    readonly options: Record<string, unknown>,
+  ) {
     super();
   }
 }

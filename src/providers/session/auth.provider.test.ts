@@ -58,7 +58,14 @@ function setup(overrides: Partial<Phone> = {}, platformOverrides: Partial<Native
   const base = fakePlatform();
   const platform = fakePlatform({
     device: {
-      facts: async () => ({ model: 'Pixel 8', manufacturer: 'Google', uuid: 'UUID-DO-APARELHO', serial: 's', platform: phone.os, osVersion: '14' }),
+      facts: async () => ({
+        model: 'Pixel 8',
+        manufacturer: 'Google',
+        uuid: 'UUID-DO-APARELHO',
+        serial: 's',
+        platform: phone.os,
+        osVersion: '14',
+      }),
       appVersion: async () => '1.0.2',
     },
     permissions: {
@@ -235,7 +242,12 @@ describe('session', () => {
 
   it('fails every waiting caller when "auth" fails, and tries again on the next call', async () => {
     const { auth, http } = setup();
-    const calls = [auth.acquireJwtToken(), auth.acquireJwtToken()].map((p) => p.then(() => 'ok', (e) => e));
+    const calls = [auth.acquireJwtToken(), auth.acquireJwtToken()].map((p) =>
+      p.then(
+        () => 'ok',
+        (e) => e,
+      ),
+    );
     (await waitForAuth(http))[0].flush('falha', { status: 500, statusText: 'Erro' });
     const results = await Promise.all(calls);
     expect(results.every((r) => r !== 'ok')).toBe(true);
@@ -249,7 +261,10 @@ describe('session', () => {
 
   it('does not count an empty answer as a session', async () => {
     const { auth, http, headers } = setup();
-    const call = auth.acquireJwtToken().then(() => null, (e) => e);
+    const call = auth.acquireJwtToken().then(
+      () => null,
+      (e) => e,
+    );
     (await waitForAuth(http))[0].flush('');
     expect(await call).toBeInstanceOf(SessionTokenMissingError);
     expect(auth.isAuthenticated).toBe(false);
@@ -296,7 +311,10 @@ describe('read-phone-state permission', () => {
     ['DENIED_ALWAYS', 'DENIED_ALWAYS'],
   ] as const)('fails with the %s text when the system dialog answers so', async (answer, code) => {
     const { auth, alerts } = setup({ permission: 'NOT_REQUESTED', answer });
-    const done = auth.checkReadPhoneStatePermission().then(() => null, (e) => e);
+    const done = auth.checkReadPhoneStatePermission().then(
+      () => null,
+      (e) => e,
+    );
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     await alerts.created[0].dismiss();
     const failure = await done;

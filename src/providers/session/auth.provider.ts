@@ -90,9 +90,7 @@ export class AuthProvider {
       fabricante: facts.manufacturer,
     };
     // The pair is asked for anew for every token and dropped with it.
-    const pair = isProductionEnv()
-      ? await this.integration.getProductionSigningKey()
-      : await this.integration.getTestSigningKey();
+    const pair = isProductionEnv() ? await this.integration.getProductionSigningKey() : await this.integration.getTestSigningKey();
     const key = await openEncryptedPrivateKey(pemFromHandout(pair.a), pair.b);
     return signDeviceToken(payload, key);
   }

@@ -97,6 +97,10 @@ describe('evpBytesToKey', () => {
   it('derives what openssl derives for a 3DES key (openssl enc -des-ede3-cbc -P -md md5)', () => {
     // openssl enc -des-ede3-cbc -P -md md5 -S 0102030405060708 -pass pass:senha
     const key = evpBytesToKey(new TextEncoder().encode('senha'), new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]), 24);
-    expect(Array.from(key, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()).toBe('473E9F317416031567670CA4025E18060E101D69F4E64D02');
+    expect(
+      Array.from(key, (b) => b.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase(),
+    ).toBe('473E9F317416031567670CA4025E18060E101D69F4E64D02');
   });
 });

@@ -133,7 +133,12 @@ function readTraditional(forge: ForgeApi, message: Forge.pem.ObjectPEM): Traditi
   const spec = TRADITIONAL_CIPHERS[message.dekInfo.algorithm];
   const ivHex = message.dekInfo.parameters ?? '';
   if (!spec || !/^[0-9A-Fa-f]+$/.test(ivHex) || ivHex.length !== spec.ivBytes * 2) throw new SigningKeyError();
-  return { cipher: spec.cipher, keyBytes: spec.keyBytes, iv: bytesOf(forge, forge.util.hexToBytes(ivHex)), encrypted: bytesOf(forge, message.body) };
+  return {
+    cipher: spec.cipher,
+    keyBytes: spec.keyBytes,
+    iv: bytesOf(forge, forge.util.hexToBytes(ivHex)),
+    encrypted: bytesOf(forge, message.body),
+  };
 }
 
 /** EVP_BytesToKey with MD5 and one round: D_i = MD5(D_(i-1) || pass phrase || salt), concatenated. */

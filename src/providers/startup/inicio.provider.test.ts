@@ -31,7 +31,11 @@ async function start(stored: Stored = {}) {
     push: vi.fn(async (name: string, params?: { fluxoVYN?: string }) => void log.push(`push ${name} ${params?.fluxoVYN ?? ''}`)),
     modal: vi.fn(async (name: string, params: { user: User }) => {
       log.push(`modal ${name} ${params.user.id}`);
-      return { present: async () => void log.push('presented'), onDidDismiss: () => modalDismissed, onWillDismiss: () => modalDismissed } as never;
+      return {
+        present: async () => void log.push('presented'),
+        onDidDismiss: () => modalDismissed,
+        onWillDismiss: () => modalDismissed,
+      } as never;
     }),
     preload: vi.fn(async () => undefined),
   };

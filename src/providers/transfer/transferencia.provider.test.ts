@@ -103,13 +103,21 @@ describe('the transfer code', () => {
     const data = openV2(JSON.parse(await encryptRegister(user, DEVICE, PIN)) as Record<string, unknown>, PIN) as TransferData;
     expect(Object.keys(data).sort()).toEqual(['device', 'user']);
     expect(data.device).toBe(DEVICE);
-    expect(data.user).toMatchObject({ id: ID, nome: 'JOSÉ DA CONCEIÇÃO', situacao: { id: 'documento_ativo' }, respondeuPerguntasSeguranca: true });
+    expect(data.user).toMatchObject({
+      id: ID,
+      nome: 'JOSÉ DA CONCEIÇÃO',
+      situacao: { id: 'documento_ativo' },
+      respondeuPerguntasSeguranca: true,
+    });
     expect(data.user).not.toHaveProperty('chave');
   });
 
   it('is made anew each time: another salt, another transfer key, other ciphertexts', async () => {
     const user = await sourceUser();
-    const [a, b] = [JSON.parse(await encryptRegister(user, DEVICE, PIN)), JSON.parse(await encryptRegister(user, DEVICE, PIN))] as Record<string, string>[];
+    const [a, b] = [JSON.parse(await encryptRegister(user, DEVICE, PIN)), JSON.parse(await encryptRegister(user, DEVICE, PIN))] as Record<
+      string,
+      string
+    >[];
     for (const part of ['salt', 'key', 'data']) expect(a![part]).not.toBe(b![part]);
   });
 
@@ -165,7 +173,10 @@ describe('opening a transfer code with the source PIN', () => {
 
   it('reads a code of the first version, as phones not yet updated show it', async () => {
     const user = await sourceUser();
-    const data = { device: DEVICE, user: { id: ID, chave: user.chave, situacao: { id: 'documento_ativo' }, userBiographyData: { cpf: BIOGRAPHY.cpf } } };
+    const data = {
+      device: DEVICE,
+      user: { id: ID, chave: user.chave, situacao: { id: 'documento_ativo' }, userBiographyData: { cpf: BIOGRAPHY.cpf } },
+    };
     const opened = await openTransferCode({ key: user.chave, id: ID, data: seal(JSON.stringify(data), KEY, ID) }, PIN);
     expect(opened).toEqual({ versao: 1, id: ID, data });
     expect(open(seal('x', KEY, ID), KEY, ID)).toBe('x');
@@ -180,7 +191,10 @@ describe('opening a transfer code with the source PIN', () => {
     ['data without device', v1Code({ user: { situacao: { id: 'x' } } })],
     ['a user without situation', v1Code({ device: DEVICE, user: { id: ID } })],
     ['data that is not JSON', { key: keyUnderPin, id: ID, data: seal('não é JSON', KEY, ID) }],
-    ['data sealed under another key', { key: keyUnderPin, id: ID, data: seal(JSON.stringify({ device: DEVICE, user: { situacao: {} } }), 'outra', ID) }],
+    [
+      'data sealed under another key',
+      { key: keyUnderPin, id: ID, data: seal(JSON.stringify({ device: DEVICE, user: { situacao: {} } }), 'outra', ID) },
+    ],
     ['a version this app does not know', { v: 3, salt: 'AAAAAAAAAAAAAAAAAAAAAA==', key: 'a2V5', data: 'ZGF0YQ==' }],
     ['the current version without its parts', { v: 2 }],
     ['the current version with a salt of another length', { v: 2, salt: 'AAAAAAAA', key: 'a2V5', data: 'ZGF0YQ==' }],
@@ -230,7 +244,10 @@ function setup() {
     storeBase64ImageString: async (url: string, name: string) => (files.stored.push([url, name]), `file://${name}`),
     removeStoredFile: async (name: string) => void files.removed.push(name),
   };
-  const qr = { calls: [] as [string, number][], generateQRCode: async (payload: string, version: number) => (qr.calls.push([payload, version]), 'data:image/gif;base64,R0lG') };
+  const qr = {
+    calls: [] as [string, number][],
+    generateQRCode: async (payload: string, version: number) => (qr.calls.push([payload, version]), 'data:image/gif;base64,R0lG'),
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [

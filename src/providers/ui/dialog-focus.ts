@@ -114,15 +114,17 @@ function giveFocusBack(modal: HTMLElement, opener: Element | null): void {
     const now = deepActiveElement(doc);
     const lost = !now || now === doc.body || !now.isConnected || modal.contains(now) || now.closest(OVERLAYS) !== null;
     if (!lost) return true;
-    const back = opener instanceof HTMLElement && opener.isConnected && !modal.contains(opener) && reachable(opener) ? opener : fallbackTarget(doc);
+    const back =
+      opener instanceof HTMLElement && opener.isConnected && !modal.contains(opener) && reachable(opener) ? opener : fallbackTarget(doc);
     back?.focus();
     return true;
   };
   if (attempt()) return;
   // Once the last overlay has closed, and the framework has made its own attempt after it.
-  const onClosed = () => setTimeout(() => {
-    if (attempt()) stop();
-  });
+  const onClosed = () =>
+    setTimeout(() => {
+      if (attempt()) stop();
+    });
   const stop = () => doc.removeEventListener(OVERLAYS_CLOSED, onClosed);
   doc.addEventListener(OVERLAYS_CLOSED, onClosed);
   setTimeout(stop, WAIT_FOR_SCREENS_MS);

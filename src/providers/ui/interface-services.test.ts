@@ -148,7 +148,7 @@ describe('MessageProvider', () => {
     expect(s.toasts.created[0].options['message']).toBe('&lt;img src=x onerror=alert(1)&gt; falhou');
   });
 
-  it('shows outside texts as text and the app\'s own markup as markup', async () => {
+  it("shows outside texts as text and the app's own markup as markup", async () => {
     const s = setup();
     const messages = TestBed.inject(MessageProvider);
     await messages.alert('<img src=x onerror=alert(1)>', 'Olá <b>Maria</b> & cia', 'alert-error');
@@ -360,7 +360,7 @@ describe('MessageProvider with several alerts open', () => {
     expect(held(s)).toBe(0);
   });
 
-  it('a screen\'s own hold and an alert\'s hold are released each on its own', async () => {
+  it("a screen's own hold and an alert's hold are released each on its own", async () => {
     const s = setup();
     const messages = TestBed.inject(MessageProvider);
     messages.blockBackBtnAction();

@@ -48,7 +48,9 @@ export class MessageProvider {
     if (this.toastActive) return;
     this.toastActive = true;
     setTimeout(() => (this.toastActive = false), TOAST_DURATION_MS);
-    const toast = await (await this.overlays.toasts()).create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       // Toasts carry server messages: always text.
       message: escapeHtml(record.message ?? ''),
       duration: TOAST_DURATION_MS,
@@ -75,7 +77,9 @@ export class MessageProvider {
           { text: 'Sim', handler: () => void onYes?.() },
         ]
       : [{ text: 'OK' }];
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       mode: 'md',
       backdropDismiss: false,
       cssClass: ['vyn-alert', cssClass],

@@ -77,7 +77,9 @@ function start(p: Phone, over: Partial<Record<'legacy' | 'prefs' | 'files', unkn
 /** What the app reads at a start: the flags and the users, with Maria's photo. */
 async function whatTheAppSees(p: Phone) {
   const app = start(p);
-  const flags = await Promise.all(['qel-vyn-termo-uso-aceito', 'qel-vyn-onboard', 'qel-vyn-tutorial', 'qel-vyn-DATA-CONSULTA-SITUACAO'].map((k) => app.storage.getData(k)));
+  const flags = await Promise.all(
+    ['qel-vyn-termo-uso-aceito', 'qel-vyn-onboard', 'qel-vyn-tutorial', 'qel-vyn-DATA-CONSULTA-SITUACAO'].map((k) => app.storage.getData(k)),
+  );
   const users = await app.users.getUsers();
   const maria = users.find((u) => u.id === 'MARIA01')!;
   await app.users.loadFoto(maria);
@@ -133,10 +135,16 @@ describe('moving the plain store to the OS preferences', () => {
   // Every call the move makes, cut off in turn: reading the old store, writing the photos and reading them back,
   // writing the new store, reading it back, writing the mark, removing the old values.
   const cuts: [string, 'legacy' | 'prefs' | 'files', (keyof PlainStoreFacility)[] | string[], number][] = [
-    ...[1, 2, 4, 6].map((n) => ['reading the old store', 'legacy', ['keys', 'get'], n] as [string, 'legacy', (keyof PlainStoreFacility)[], number]),
+    ...[1, 2, 4, 6].map(
+      (n) => ['reading the old store', 'legacy', ['keys', 'get'], n] as [string, 'legacy', (keyof PlainStoreFacility)[], number],
+    ),
     ...[1, 2].map((n) => ['writing or reading back a photo', 'files', ['write', 'read'], n] as [string, 'files', string[], number]),
-    ...[2, 3, 6, 7, 9, 12, 13].map((n) => ['the new store', 'prefs', ['get', 'set'], n] as [string, 'prefs', (keyof PlainStoreFacility)[], number]),
-    ...[1, 2, 4, 6].map((n) => ['removing the old values', 'legacy', ['keys', 'get', 'remove'], 6 + n] as [string, 'legacy', (keyof PlainStoreFacility)[], number]),
+    ...[2, 3, 6, 7, 9, 12, 13].map(
+      (n) => ['the new store', 'prefs', ['get', 'set'], n] as [string, 'prefs', (keyof PlainStoreFacility)[], number],
+    ),
+    ...[1, 2, 4, 6].map(
+      (n) => ['removing the old values', 'legacy', ['keys', 'get', 'remove'], 6 + n] as [string, 'legacy', (keyof PlainStoreFacility)[], number],
+    ),
   ];
 
   it.each(cuts)('cut off at %s (call %#) loses nothing, and the next start completes the move', async (_step, which, kinds, n) => {

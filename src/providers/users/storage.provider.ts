@@ -7,8 +7,7 @@ import { SECURE_STORE_NAMESPACE, SECURE_STORE_PROBE_NAMESPACE } from './storage-
 import { StorageMigration } from './storage-migration';
 
 export const BLOQUEIO_TITULO = 'Bloqueio da tela desativado';
-export const BLOQUEIO_MENSAGEM =
-  'Ative o bloqueio da tela em seu dispositivo. Este aplicativo não pode operar de forma segura sem ele.';
+export const BLOQUEIO_MENSAGEM = 'Ative o bloqueio da tela em seu dispositivo. Este aplicativo não pode operar de forma segura sem ele.';
 
 /** Above every overlay the screen framework numbers (they start at 20 000 and count up). */
 const ABOVE_OVERLAYS = '100000';
@@ -131,7 +130,13 @@ export class StorageProvider {
 
   private async runSecureDevice(): Promise<boolean> {
     const secureStore = this.platform.secureStore;
-    if (await secureStore.open(SECURE_STORE_PROBE_NAMESPACE).then(() => true, () => false)) return false;
+    if (
+      await secureStore.open(SECURE_STORE_PROBE_NAMESPACE).then(
+        () => true,
+        () => false,
+      )
+    )
+      return false;
     for (;;) {
       const alert = await this.messages.alert(BLOQUEIO_TITULO, BLOQUEIO_MENSAGEM);
       // The store is first needed at start-up, just before the PIN screen opens: the alert must stay above it.

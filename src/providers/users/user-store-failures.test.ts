@@ -143,7 +143,7 @@ describe('UserProvider when one of its two stores fails', () => {
     expect(users.secureDataUnreadable(user)).toBe(false);
   });
 
-  it('clearing a cancelled user\'s personal data removes their secure entry too', async () => {
+  it("clearing a cancelled user's personal data removes their secure entry too", async () => {
     const { users, plain, secure } = setup();
     const record = await currentRecord();
     plain.entries.set(USERS_KEY, [record.plain]);

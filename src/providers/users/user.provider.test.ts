@@ -57,7 +57,7 @@ describe('UserProvider store', () => {
     expect(reads).toHaveBeenCalledOnce();
   });
 
-  it('an other user\'s record saved unread keeps its secure entry', async () => {
+  it("an other user's record saved unread keeps its secure entry", async () => {
     const { users, secure } = setup();
     for (const id of ['A', 'B']) await users.addUser(stored(id));
     const [, a] = await users.getUsers();
@@ -268,9 +268,7 @@ describe('checkForDemoAccountData', () => {
   it('accepts the demo data in any mix of their two spellings', () => {
     const { users } = setup();
     expect(users.checkForDemoAccountData(demo)).toBe(true);
-    expect(
-      users.checkForDemoAccountData({ cpf: d.cpf2, data_nascimento: d.data_nascimento, email: d.email, telefone: d.telefone }),
-    ).toBe(true);
+    expect(users.checkForDemoAccountData({ cpf: d.cpf2, data_nascimento: d.data_nascimento, email: d.email, telefone: d.telefone })).toBe(true);
   });
 
   it.each([
@@ -289,7 +287,7 @@ describe('checkForDemoAccountData', () => {
     expect(users.checkForDemoAccountData({ ...demo, telefone: undefined })).toBe(false);
   });
 
-  it('holds a CPF that fails the check digits, so it is nobody\'s, in both spellings', () => {
+  it("holds a CPF that fails the check digits, so it is nobody's, in both spellings", () => {
     const digits = d.cpf2.split('').map(Number);
     const check = (n: number) => {
       const sum = digits.slice(0, n).reduce((s, x, i) => s + x * (n + 1 - i), 0);

@@ -73,7 +73,9 @@ export class TituloCartaoProvider {
 
   /** What to do with the voting place: refresh the card, or the route there. */
   async acoesLocal(atualizar: () => void, comoChegar: () => void): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: 'Qual ação deseja realizar?',
       buttons: [
         { text: 'Atualizar', handler: atualizar },

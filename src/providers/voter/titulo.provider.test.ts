@@ -214,9 +214,7 @@ describe('getTitulo', () => {
     const user = await activeUser();
     const result = s.provider.getTitulo(user);
     await settle();
-    s.http
-      .expectOne((r) => r.url === 'local-votacao')
-      .flush({ domicilioIgualOndeVotara: true, domicilioEleitoral: domicilio, ondeVotara });
+    s.http.expectOne((r) => r.url === 'local-votacao').flush({ domicilioIgualOndeVotara: true, domicilioEleitoral: domicilio, ondeVotara });
     await settle();
     s.http.expectOne((r) => r.url === 'titulo-eleitor').flush(structuredClone(tituloAnswer));
     const titulo = (await result)!;

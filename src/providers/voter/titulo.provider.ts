@@ -102,11 +102,7 @@ export class TituloProvider {
       usuario: user.cpf,
     };
     if (!hasNativeBridge(this.platform)) return mergeHeaders(DEVELOPMENT_DEVICE_HEADERS, service);
-    const [ip, versaoApp, facts] = await Promise.all([
-      this.getIp(),
-      this.platform.device.appVersion(),
-      this.platform.device.facts(),
-    ]);
+    const [ip, versaoApp, facts] = await Promise.all([this.getIp(), this.platform.device.appVersion(), this.platform.device.facts()]);
     const device: HeaderRecord = {
       // The header goes empty when the phone has no address to tell.
       ip: ip ?? '',

@@ -52,7 +52,12 @@ describe('the voter card from the stand-in voter-registry service', () => {
     const standIn = phone();
     const documento = await TestBed.inject(DocumentoProvider).getDocumento(standIn.protocol);
     const user = User.fromData({ id: standIn.protocol, chave: standIn.chave, situacao: { id: 'documento_ativo' } });
-    user.userBiographyData = { cpf: '38491726519', data_nascimento: '1985-03-12', email: 'maria.oliveira@correio.example', telefone: '61987654321' };
+    user.userBiographyData = {
+      cpf: '38491726519',
+      data_nascimento: '1985-03-12',
+      email: 'maria.oliveira@correio.example',
+      telefone: '61987654321',
+    };
     await user.encryptUserData(PIN, standIn.chave);
     user.documento = documento!;
     await user.encryptData();
