@@ -357,15 +357,7 @@ const FLOWS: Flow[] = [
     isRequest: path('/recuperacao-documento/validar-respostas', 'POST'),
     faults: FAULTS_OF_EVERY_FLOW,
     stores: async (services) => (await boundCitizen(services, { citizen: LUIZA, respondeuPerguntas: true })).stores,
-    async reach(page) {
-      await onRecoveryForm(page);
-      await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
-      await answerAlert(page, 'Próximo passo', 'Responda às perguntas de segurança para continuar.');
-      const fields = screen(page, 'page-perguntas-seguranca').locator('ion-input input.native-input:not(.cloned-input)');
-      await expect(fields).toHaveCount(2);
-      await fields.nth(0).fill('Pipoca');
-      await fields.nth(1).fill('Náutico');
-    },
+    reach: onRecoveryAnswers,
     send: (page) => screen(page, 'page-perguntas-seguranca').getByRole('button', { name: 'Concluir' }).click(),
     stays: (page) => expectScreen(page, 'page-perguntas-seguranca'),
     async succeeds(page) {
@@ -472,13 +464,7 @@ const FLOWS: Flow[] = [
     faults: FAULTS_OF_EVERY_FLOW,
     stores: async (services) => (await boundCitizen(services, { citizen: LUIZA, respondeuPerguntas: true })).stores,
     async reach(page) {
-      await onRecoveryForm(page);
-      await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
-      await answerAlert(page, 'Próximo passo', 'Responda às perguntas de segurança para continuar.');
-      const fields = screen(page, 'page-perguntas-seguranca').locator('ion-input input.native-input:not(.cloned-input)');
-      await expect(fields).toHaveCount(2);
-      await fields.nth(0).fill('Pipoca');
-      await fields.nth(1).fill('Náutico');
+      await onRecoveryAnswers(page);
       await screen(page, 'page-perguntas-seguranca').getByRole('button', { name: 'Concluir' }).click();
       await answerAlert(page, 'Próximo passo', 'Perguntas respondidas com sucesso');
       await createPin(page, RECOVERY_PIN);
@@ -612,6 +598,17 @@ async function onRecoveryForm(page: Page): Promise<void> {
   await field('data_nascimento', LUIZA.nascimento);
   await field('email', LUIZA.email);
   await field('telefone', LUIZA.telefone);
+}
+
+/** The recovery form sent, and Luíza's right answers typed into her questions. */
+async function onRecoveryAnswers(page: Page): Promise<void> {
+  await onRecoveryForm(page);
+  await screen(page, 'page-pre-cadastro').getByRole('button', { name: 'Enviar' }).click();
+  await answerAlert(page, 'Próximo passo', 'Responda às perguntas de segurança para continuar.');
+  const fields = screen(page, 'page-perguntas-seguranca').locator('ion-input input.native-input:not(.cloned-input)');
+  await expect(fields).toHaveCount(2);
+  await fields.nth(0).fill('Pipoca');
+  await fields.nth(1).fill('Náutico');
 }
 
 /** Until the request has had its answer or failed. */
