@@ -7,6 +7,7 @@ import {
   closeTutorial,
   expectHomeAccessible,
   home,
+  homeOnOurClock,
   menuEntry,
   reachHome,
   screenNames,
@@ -93,15 +94,8 @@ test.describe('first entry', () => {
 
 test.describe('lock', () => {
   test('five minutes on the home screen bring the PIN screen, whatever the touches; the unlock makes a new code', async ({ page, services }) => {
-    await withoutQuestionPrompt(services);
-    await reachHome(page, services);
-    await closeTutorial(page);
     // The clock is ours from the next start on: the PIN screen of that start, then the home screen's timer.
-    await page.clock.install();
-    await page.reload();
-    await expectScreen(page, 'page-autenticar-pin');
-    await typePin(page, 'pin-autenticar', PIN);
-    await expectScreen(page, 'page-identidade-home');
+    await homeOnOurClock(page, services);
     const codigo = home(page).locator('[data-card] [data-codigo-verificacao]');
     await expect(codigo).toHaveText(/\S/);
     const before = await codigo.textContent();
@@ -127,14 +121,7 @@ test.describe('lock', () => {
     page,
     services,
   }) => {
-    await withoutQuestionPrompt(services);
-    await reachHome(page, services);
-    await closeTutorial(page);
-    await page.clock.install();
-    await page.reload();
-    await expectScreen(page, 'page-autenticar-pin');
-    await typePin(page, 'pin-autenticar', PIN);
-    await expectScreen(page, 'page-identidade-home');
+    await homeOnOurClock(page, services);
     const CARD_FILES = ['data/assinatura-tmp.png', 'data/qrcode-tmp.png', 'data/timestamp-tmp.png', 'data/user-foto-tmp.png'];
     // The record's own photo file is what the list keeps; the card's images are the ones made for the card.
     const RECORD_PHOTO = /^data\/foto-[A-Z0-9]+-\d+\.img$/;

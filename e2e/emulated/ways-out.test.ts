@@ -4,27 +4,11 @@ import { device, expectScreen, screen } from '../support/app';
 import { PIN } from '../support/citizen';
 import { expect, test } from '../support/fixtures';
 import { typePin } from '../support/flows';
-import { closeTutorial, home, menuEntry, reachHome, withoutQuestionPrompt } from '../support/home';
+import { home, homeOnOurClock, menuEntry } from '../support/home';
 
 const pinScreens = (page: Page) => page.locator('page-autenticar-pin');
 const recovery = (page: Page) => screen(page, 'page-pre-cadastro');
 const accessible = (page: Page) => expectAccessible(page, { exclude: ['vyn-dev-panel'] });
-
-/**
- * Maria's card on the home screen, opened with her PIN at a start whose clock the test holds: the home screen's
- * five-minute lock runs on it.
- */
-async function homeOnOurClock(page: Page, services: Parameters<typeof reachHome>[1]) {
-  await withoutQuestionPrompt(services);
-  await reachHome(page, services);
-  await closeTutorial(page);
-  await page.clock.install();
-  await page.reload();
-  await expectScreen(page, 'page-autenticar-pin');
-  await typePin(page, 'pin-autenticar', PIN);
-  await expectScreen(page, 'page-identidade-home');
-  await expect(pinScreens(page)).toHaveCount(0);
-}
 
 /** The screen that came over the card has finished coming in: the card is hidden behind it. */
 async function homeLeft(page: Page) {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { device, expectScreen, screen } from './app';
-import { MARIA, enterSecurityCode, preRegister, securityCode } from './citizen';
+import { MARIA, PIN, enterSecurityCode, preRegister, securityCode } from './citizen';
 import { type Services, expect } from './fixtures';
+import { typePin } from './flows';
 
 export type Citizen = typeof MARIA;
 
@@ -28,6 +29,22 @@ export async function closeTutorial(page: Page) {
   await expect(tutorial(page)).toBeVisible();
   await home(page).locator('[data-tutorial-fechar]').click();
   await expect(tutorial(page)).toHaveCount(0);
+}
+
+/**
+ * Maria's card on the home screen, opened with her PIN at a start whose clock the test holds: the PIN screen of that
+ * start, then the home screen's five-minute lock, run on it.
+ */
+export async function homeOnOurClock(page: Page, services: Services) {
+  await withoutQuestionPrompt(services);
+  await reachHome(page, services);
+  await closeTutorial(page);
+  await page.clock.install();
+  await page.reload();
+  await expectScreen(page, 'page-autenticar-pin');
+  await typePin(page, 'pin-autenticar', PIN);
+  await expectScreen(page, 'page-identidade-home');
+  await expect(page.locator('page-autenticar-pin')).toHaveCount(0);
 }
 
 /**
