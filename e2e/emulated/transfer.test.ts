@@ -17,7 +17,7 @@ import {
   situacoes,
   storedUsers,
 } from '../support/transfer';
-import { closeTutorial, withoutQuestionPrompt } from '../support/home';
+import { closeTutorial, homeOnOurClock, withoutQuestionPrompt } from '../support/home';
 
 const TARGET_PIN = '907153';
 /** The emulated phone's own dev panel is no part of the app. */
@@ -289,16 +289,7 @@ test('a wrong source PIN sends nothing, and a refused transfer start leaves the 
 
 test('the code shows for two minutes while its screen is in front, then hides until "Mostrar QR Code"', async ({ page: source, services }) => {
   test.setTimeout(120_000);
-  await withoutQuestionPrompt(services);
-  await preRegister(source, MARIA);
-  await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
-  await expectScreen(source, 'page-identidade-home');
-  await closeTutorial(source);
-  await source.clock.install();
-  await source.reload();
-  await expectScreen(source, 'page-autenticar-pin');
-  await typePin(source, 'pin-autenticar', PIN);
-  await expectScreen(source, 'page-identidade-home');
+  await homeOnOurClock(source, services);
 
   // A wrong PIN makes no code and counts against the citizen.
   await menuEntry(source, 'page-identidade-home', 'menuLogado', 'Transferir VYN');
@@ -402,17 +393,8 @@ test("once the transfer is confirmed, the source's pre-registration is never cov
   browser,
 }) => {
   test.setTimeout(150_000);
-  await withoutQuestionPrompt(services);
-  await preRegister(source, MARIA);
-  await enterSecurityCode(source, await securityCode(services, MARIA.cpf));
-  await expectScreen(source, 'page-identidade-home');
-  await closeTutorial(source);
   // The source's clock is the test's from this start on: the card's five-minute lock runs on it.
-  await source.clock.install();
-  await source.reload();
-  await expectScreen(source, 'page-autenticar-pin');
-  await typePin(source, 'pin-autenticar', PIN);
-  await expectScreen(source, 'page-identidade-home');
+  await homeOnOurClock(source, services);
   await openExport(source, { askPin: false });
 
   const target = await secondPhone(browser, services);
