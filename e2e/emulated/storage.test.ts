@@ -49,8 +49,15 @@ async function startWithUser(page: Page, options: { os?: 'android' | 'ios'; sens
 
 const pinScreen = (page: Page) => page.locator('page-autenticar-pin');
 
+/**
+ * Types the PIN key by key, as the citizen does once the screen has come in: a field still hidden by the modal's
+ * opening cannot take the focus, and the keys would go to the page behind.
+ */
 async function typePin(page: Page, pin: string) {
-  await pinScreen(page).locator('input.pin-field').pressSequentially(pin);
+  const field = pinScreen(page).locator('input.pin-field');
+  await field.click();
+  await expect(field).toBeFocused();
+  await field.pressSequentially(pin);
 }
 
 const pending = (page: Page) => device(page, (d) => d.biometric.pending);
