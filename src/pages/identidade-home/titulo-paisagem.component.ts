@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { handRightOutline, locationOutline } from 'ionicons/icons';
 import type { TituloEleitor } from '../../models/titulo-eleitor';
-import { tituloLocal } from './titulo-retrato.component';
+import { type CampoTitulo, camposTitulo, tituloLocal } from './titulo-retrato.component';
 
 /** The voter card as the second slide of the landscape deck: two columns and the voting place below. */
 @Component({
@@ -23,40 +23,16 @@ import { tituloLocal } from './titulo-retrato.component';
         </div>
       </header>
       <div class="titulo-colunas">
-        <dl>
-          <div>
-            <dt>Número da inscrição</dt>
-            <dd>{{ titulo.inscricaoFormatted }}</dd>
-          </div>
-          @if (titulo.dtEmissao) {
-            <div>
-              <dt>Data de emissão</dt>
-              <dd>{{ titulo.dtEmissaoFormatted }}</dd>
-            </div>
-          }
-          <div>
-            <dt>Zona</dt>
-            <dd>{{ titulo.zona }}</dd>
-          </div>
-          <div>
-            <dt>Seção</dt>
-            <dd>{{ titulo.secao }}</dd>
-          </div>
-        </dl>
-        <dl>
-          <div>
-            <dt>Município / UF</dt>
-            <dd>{{ titulo.municipio }}/{{ titulo.uf }}</dd>
-          </div>
-          <div>
-            <dt>Situação</dt>
-            <dd>{{ titulo.situacao }}</dd>
-          </div>
-          <div>
-            <dt>Quitação eleitoral</dt>
-            <dd>{{ titulo.quitacaoEleitoral }}</dd>
-          </div>
-        </dl>
+        @for (coluna of colunas; track $index) {
+          <dl>
+            @for (campo of coluna; track campo.rotulo) {
+              <div>
+                <dt>{{ campo.rotulo }}</dt>
+                <dd>{{ campo.valor }}</dd>
+              </div>
+            }
+          </dl>
+        }
       </div>
       <section class="local">
         <h3>{{ localTitulo }}</h3>
@@ -78,6 +54,12 @@ export class TituloPaisagemComponent {
 
   constructor() {
     addIcons({ handRightOutline, locationOutline });
+  }
+
+  /** The registration's lines in the first column; the place, the situation and the clearance in the second. */
+  get colunas(): CampoTitulo[][] {
+    const campos = camposTitulo(this.titulo);
+    return [campos.slice(0, -3), campos.slice(-3)];
   }
 
   get localTitulo(): string {

@@ -9,6 +9,26 @@ export function tituloLocal(titulo: TituloEleitor | undefined): string {
   return titulo?.localVotacao?.domicilioIgualOndeVotara ? 'Local de votação' : 'Onde Votará';
 }
 
+/** One line of the voter card: its label and its value. */
+export interface CampoTitulo {
+  rotulo: string;
+  valor: string;
+}
+
+/** The voter card's lines, in the order both faces show them; the issue date only when the card has one. */
+export function camposTitulo(titulo: TituloEleitor): CampoTitulo[] {
+  const campo = (rotulo: string, valor: string | undefined): CampoTitulo => ({ rotulo, valor: valor ?? '' });
+  return [
+    campo('Número da inscrição', titulo.inscricaoFormatted),
+    ...(titulo.dtEmissao ? [campo('Data de emissão', titulo.dtEmissaoFormatted)] : []),
+    campo('Zona', titulo.zona),
+    campo('Seção', titulo.secao),
+    campo('Município / UF', `${titulo.municipio ?? ''}/${titulo.uf ?? ''}`),
+    campo('Situação', titulo.situacao),
+    campo('Quitação eleitoral', titulo.quitacaoEleitoral),
+  ];
+}
+
 /** The voter card at the end of the portrait card: its header, and its details behind a toggle. */
 @Component({
   selector: 'vyn-titulo-retrato',
@@ -26,36 +46,12 @@ export function tituloLocal(titulo: TituloEleitor | undefined): string {
       </header>
       @if (aberto) {
         <dl class="titulo-campos" id="titulo-detalhes" data-titulo-detalhes>
-          <div>
-            <dt>Número da inscrição</dt>
-            <dd>{{ titulo.inscricaoFormatted }}</dd>
-          </div>
-          @if (titulo.dtEmissao) {
+          @for (campo of campos; track campo.rotulo) {
             <div>
-              <dt>Data de emissão</dt>
-              <dd>{{ titulo.dtEmissaoFormatted }}</dd>
+              <dt>{{ campo.rotulo }}</dt>
+              <dd>{{ campo.valor }}</dd>
             </div>
           }
-          <div>
-            <dt>Zona</dt>
-            <dd>{{ titulo.zona }}</dd>
-          </div>
-          <div>
-            <dt>Seção</dt>
-            <dd>{{ titulo.secao }}</dd>
-          </div>
-          <div>
-            <dt>Município / UF</dt>
-            <dd>{{ titulo.municipio }}/{{ titulo.uf }}</dd>
-          </div>
-          <div>
-            <dt>Situação</dt>
-            <dd>{{ titulo.situacao }}</dd>
-          </div>
-          <div>
-            <dt>Quitação eleitoral</dt>
-            <dd>{{ titulo.quitacaoEleitoral }}</dd>
-          </div>
         </dl>
         <section class="local">
           <h3 data-local-titulo>{{ localTitulo }}</h3>
@@ -92,6 +88,10 @@ export class TituloRetratoComponent {
 
   constructor() {
     addIcons({ handRightOutline, chevronDownOutline, chevronUpOutline, locationOutline });
+  }
+
+  get campos(): CampoTitulo[] {
+    return camposTitulo(this.titulo);
   }
 
   get localTitulo(): string {
