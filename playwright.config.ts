@@ -1,25 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-
-const chromium = process.env['VYN_CHROMIUM'] ?? '/usr/bin/chromium';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE } from './e2e/support/browser';
 
 const phone = {
   ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'pt-BR',
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  },
+  ...PHONE,
+  launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS },
 };
 
 // The suite serves both builds itself, on ports that a busy machine can move.

@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { type Server, createServer } from 'node:net';
 import { expectScreen } from '../support/app';
 import { MARIA, enterSecurityCode, preRegister } from '../support/citizen';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE } from '../support/browser';
 
 // A newcomer whose machine already runs something on the default ports moves both with two settings, and the
 // whole registration still runs against the stand-in services on the moved port.
@@ -36,23 +37,7 @@ async function waitFor(url: string, child: ChildProcess, ms: number): Promise<vo
   throw new Error(`${url} did not answer`);
 }
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'pt-BR',
-  launchOptions: {
-    executablePath: process.env['VYN_CHROMIUM'] ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  },
-});
+test.use({ ...PHONE, launchOptions: { executablePath: CHROMIUM, args: CHROMIUM_ARGS } });
 
 test('with 8100 and 8200 busy, npm start on two other ports serves a whole registration', async ({ browser }) => {
   test.setTimeout(240_000);
