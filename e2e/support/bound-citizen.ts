@@ -1,7 +1,5 @@
-import { createPrivateKey, sign } from 'node:crypto';
 import { DEFAULT_IDENTITY } from '../../sandbox/device/identity';
-import { DEVICE_SIGNING_KEY_HANDOUT } from '../../sandbox/shared/keys/material';
-import { SANDBOX_SHARED_SETTINGS } from '../../sandbox/shared/settings';
+import { type Reply, call, claims, deviceToken } from '../../sandbox/services/test/client';
 import { Documento, type DocumentoData } from '../../src/models/documento';
 import { Situacao } from '../../src/models/situacao';
 import { sealTransfer } from '../../src/models/transfer-seal';
@@ -13,46 +11,6 @@ import type { StoresContent } from './stores';
 type Citizen = typeof MARIA;
 
 const API = '/api/v1/';
-
-interface Reply {
-  status: number;
-  text: string;
-  bytes: Uint8Array;
-  json: () => unknown;
-}
-
-async function call(
-  base: string,
-  method: string,
-  path: string,
-  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  if (options.token) headers['Authorization'] = `Bearer ${options.token}`;
-  let body: string | undefined;
-  if (options.body !== undefined) {
-    headers['Content-type'] ??= 'application/json';
-    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-  }
-  const res = await fetch(base + path, { method, headers, body });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  const text = new TextDecoder().decode(bytes);
-  return { status: res.status, text, bytes, json: () => JSON.parse(text) };
-}
-
-const b64url = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
-
-/** A device token as the phone signs it, with the key the integration component hands out. */
-function deviceToken(deviceId: string): string {
-  const key = createPrivateKey({
-    key: DEVICE_SIGNING_KEY_HANDOUT.replace(/Ú/g, '\n'),
-    format: 'pem',
-    passphrase: SANDBOX_SHARED_SETTINGS.deviceSigningKeyPassphrase,
-  });
-  const payload = { numero_serie: deviceId, so: 'android', iat: Date.now(), modelo: 'EMU-01', fabricante: 'VYN' };
-  const input = `${b64url({ alg: 'RS256' })}.${b64url(payload)}`;
-  return `${input}.${sign('RSA-SHA256', Buffer.from(input), key).toString('base64url')}`;
-}
 
 /** The flags of a phone past the terms, the onboarding, both tutorials. */
 const FIRST_RUN_DONE = {
@@ -74,7 +32,7 @@ async function json<T>(reply: Reply, what: string): Promise<T> {
 
 async function session(services: Services, deviceId: string): Promise<string> {
   const reply = await call(services.url, 'POST', `${API}autenticacao/dispositivo`, {
-    body: deviceToken(deviceId),
+    body: deviceToken({ ...claims(deviceId), modelo: 'EMU-01', fabricante: 'VYN' }),
     headers: { 'Content-type': 'application/jwt', Accept: 'application/jwt' },
   });
   if (reply.status !== 200) throw new Error(`auth: ${reply.status}`);
