@@ -225,6 +225,24 @@ describe('VynLerPage lock on return to the foreground', () => {
     expect(f.modals).toHaveLength(1);
   });
 
+  it("back from the viewer before the camera's wait is over, the lock listens at once", async () => {
+    vi.useFakeTimers();
+    const f = await open({ isLogado: true });
+    await f.tap();
+    f.scan().resolve(LIDO);
+    await f.settle();
+    await f.resume();
+    f.page.ionViewWillLeave();
+    vi.advanceTimersByTime(100);
+    f.page.ionViewWillEnter();
+    await f.resume();
+    expect(f.modals).toHaveLength(1);
+    // The wait that was left over starts nothing more.
+    vi.advanceTimersByTime(1000);
+    await f.resume();
+    expect(f.modals).toHaveLength(1);
+  });
+
   it('without a current user asks nothing', async () => {
     const f = await open({ isLogado: true, currentUser: false });
     await f.resume();

@@ -96,6 +96,8 @@ export class VynLerPage extends BasePage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.naTela = true;
+    // Back from the viewer, the camera's own return is past: the lock listens at once, with no wait left over.
+    if (!this.lendo) this.cameraFechada();
     this.iniciarBloqueio();
   }
 
@@ -152,10 +154,16 @@ export class VynLerPage extends BasePage implements OnInit, OnDestroy {
   /** The lock listens again at once, but lets the camera's own return pass. */
   private fecharCamera(): void {
     this.fechamento = setTimeout(() => {
-      this.fechamento = undefined;
-      this.cameraAberta = false;
+      this.cameraFechada();
       this.iniciarBloqueio();
     }, CAMERA_RETORNO_MS);
+  }
+
+  /** The camera's return has passed: a return to the foreground is the citizen's again. */
+  private cameraFechada(): void {
+    if (this.fechamento !== undefined) clearTimeout(this.fechamento);
+    this.fechamento = undefined;
+    this.cameraAberta = false;
   }
 
   private iniciarBloqueio(): void {
